@@ -1,0 +1,139 @@
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS, RADIUS } from './theme';
+
+export const INDICATOR_SIZE = 46;
+const BAR_HEIGHT = 60;
+const SIDE_MARGIN = 24;
+const ICON_SIZE = 22;
+
+// Read once when this module loads; the bar does not follow later window size changes.
+const WINDOW_WIDTH = Dimensions.get('window').width;
+
+export function tabWidthFor(windowWidth: number, tabCount: number): number {
+  return (windowWidth - SIDE_MARGIN * 2) / Math.max(tabCount, 1);
+}
+
+/** Horizontal offset that centres the indicator under the tab at `index`. */
+export function indicatorOffset(tabWidth: number, index: number): number {
+  return tabWidth * index + tabWidth / 2 - INDICATOR_SIZE / 2;
+}
+
+export function barBottom(bottomInset: number): number {
+  return Math.max(bottomInset + 6, 16);
+}
+
+function FloatingTabBarView({ state, descriptors, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const tabWidth = tabWidthFor(WINDOW_WIDTH, state.routes.length);
+  const offset = useRef(new Animated.Value(indicatorOffset(tabWidth, state.index))).current;
+
+  useEffect(() => {
+    const spring = Animated.spring(offset, {
+      toValue: indicatorOffset(tabWidth, state.index),
+      damping: 18,
+      stiffness: 160,
+      mass: 0.8,
+      useNativeDriver: true,
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [offset, state.index, tabWidth]);
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.box, { bottom: barBottom(insets.bottom) }]}
+      testID="floating-tab-bar"
+    >
+      <View style={styles.bar}>
+        <Animated.View
+          pointerEvents="none"
+          testID="tab-indicator"
+          style={[styles.indicator, { transform: [{ translateX: offset }] }]}
+        >
+          <LinearGradient
+            colors={[COLORS.primary, COLORS.primaryDark]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.indicatorFill}
+          />
+        </Animated.View>
+        {state.routes.map((route, index) => {
+          const { options } = descriptors[route.key];
+          const focused = state.index === index;
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          const onLongPress = () => {
+            navigation.emit({ type: 'tabLongPress', target: route.key });
+          };
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: focused }}
+              accessibilityLabel={options.tabBarAccessibilityLabel}
+              testID={`tab-${route.name}`}
+              onPress={onPress}
+              onLongPress={onLongPress}
+              style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+            >
+              {options.tabBarIcon?.({
+                focused,
+                color: focused ? '#FFFFFF' : COLORS.textMuted,
+                size: ICON_SIZE,
+              })}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export const FloatingTabBar = memo(FloatingTabBarView);
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: SIDE_MARGIN,
+    right: SIDE_MARGIN,
+    borderRadius: RADIUS.full,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    elevation: 6,
+  },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    borderRadius: RADIUS.full,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    backgroundColor: 'rgba(255, 255, 255, 0.96)',
+    overflow: 'hidden',
+  },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    top: (BAR_HEIGHT - 2 - INDICATOR_SIZE) / 2,
+    width: INDICATOR_SIZE,
+    height: INDICATOR_SIZE,
+    borderRadius: INDICATOR_SIZE / 2,
+    shadowColor: COLORS.primary,
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    elevation: 4,
+  },
+  indicatorFill: { flex: 1, borderRadius: INDICATOR_SIZE / 2 },
+  tab: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+});

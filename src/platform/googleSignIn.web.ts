@@ -1,0 +1,32 @@
+import { DEV_ID_TOKEN } from '@/services/config';
+
+import type { GoogleSignInResult, GoogleStatusCodes } from './googleSignInTypes';
+
+export type { GoogleSignInResult, GoogleStatusCodes } from './googleSignInTypes';
+
+// Development sign-in for the web build: no popup, the configured development ID token.
+
+export const GOOGLE_STATUS: GoogleStatusCodes = {
+  SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
+  IN_PROGRESS: 'IN_PROGRESS',
+  PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+};
+
+export const googleSignIn = {
+  configure(_webClientId: string): void {},
+  async hasPlayServices(_showUpdateDialog: boolean): Promise<boolean> {
+    return true;
+  },
+  async signOut(): Promise<void> {},
+  async signIn(): Promise<GoogleSignInResult> {
+    return { type: 'success', idToken: DEV_ID_TOKEN };
+  },
+};
+
+export function googleErrorCode(error: unknown): string | undefined {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const code = (error as { code: unknown }).code;
+    return typeof code === 'string' ? code : undefined;
+  }
+  return undefined;
+}

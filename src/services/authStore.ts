@@ -1,0 +1,124 @@
+import { create } from 'zustand';
+
+import { authApi, setCachedAuthToken, setUnauthorizedHandler } from './api';
+import type { AuthAnswer, Avatar, User } from './records';
+import { deleteStorageItem, getStorageItem, setStorageItem } from './storage';
+
+const TOKEN_KEY = 'token';
+const TOKEN_READ_LIMIT_MS = 3000;
+
+export interface AuthState {
+  user: User | null;
+  token: string | null;
+  activeAvatar: Avatar | null;
+  isLoading: boolean;
+  isAuthenticated: boolean;
+  initialize: () => Promise<void>;
+  login: (email: string, password: string) => Promise<void>;
+  loginWithGoogle: (idToken: string) => Promise<User | null>;
+  register: (name: string, email: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+  setActiveAvatar: (avatar: Avatar | null) => void;
+}
+
+/** The stored token, or nothing when the read takes longer than the limit. */
+function readStoredToken(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), TOKEN_READ_LIMIT_MS);
+  });
+  return Promise.race([getStorageItem(TOKEN_KEY), limit]).finally(() => clearTimeout(timer));
+}
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  /** Steps shared by the three sign-in actions; a failure of the first request reaches the caller. */
+  async function startSession(answer: AuthAnswer): Promise<void> {
+    // A success without a session token cannot sign anyone in.
+    if (!answer.token) throw new Error('The service answered without a session token.');
+    await setStorageItem(TOKEN_KEY, answer.token);
+    setCachedAuthToken(answer.token);
+    set({ user: answer.user, token: answer.token, isAuthenticated: true });
+  }
+
+  async function followWithMe(): Promise<void> {
+    try {
+      const me = await authApi.me();
+      set({ activeAvatar: me.activeAvatar });
+    } catch {
+      // the session stands without the twin
+    }
+  }
+
+  return {
+    user: null,
+    token: null,
+    activeAvatar: null,
+    // Starts true so the session gate waits for the restore instead of sending a
+    // signed-in user who opened a tab at start to sign-in.
+    isLoading: true,
+    isAuthenticated: false,
+
+    initialize: async () => {
+      try {
+        const token = await readStoredToken();
+        if (!token) {
+          set({ isLoading: false, isAuthenticated: false });
+          return;
+        }
+        set({ token });
+        setCachedAuthToken(token);
+        try {
+          const me = await authApi.me();
+          set({ user: me.user, activeAvatar: me.activeAvatar, isAuthenticated: true, isLoading: false });
+        } catch {
+          await deleteStorageItem(TOKEN_KEY);
+          setCachedAuthToken(null);
+          set({ user: null, token: null, isAuthenticated: false, isLoading: false });
+        }
+      } finally {
+        if (get().isLoading) set({ isLoading: false });
+      }
+    },
+
+    login: async (email, password) => {
+      await startSession(await authApi.login(email, password));
+      await followWithMe();
+    },
+
+    loginWithGoogle: async (idToken) => {
+      const answer = await authApi.google(idToken);
+      await startSession(answer);
+      await followWithMe();
+      return answer.user;
+    },
+
+    register: async (name, email, password) => {
+      await startSession(await authApi.register(name, email, password));
+    },
+
+    logout: async () => {
+      setCachedAuthToken(null);
+      set({ user: null, token: null, activeAvatar: null, isAuthenticated: false });
+      try {
+        await authApi.logout();
+      } catch {
+        // the local session is already gone
+      }
+      await deleteStorageItem(TOKEN_KEY);
+    },
+
+    refreshUser: async () => {
+      try {
+        const me = await authApi.me();
+        set({ user: me.user, activeAvatar: me.activeAvatar });
+      } catch {
+        // silent by design
+      }
+    },
+
+    setActiveAvatar: (avatar) => set({ activeAvatar: avatar }),
+  };
+});
+
+setUnauthorizedHandler(() => useAuthStore.getState().logout());

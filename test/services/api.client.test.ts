@@ -1,0 +1,196 @@
+import { getAdapter, type AxiosAdapter } from 'axios';
+
+import { memory, resetMemoryStorage } from '../helpers/memoryStorage';
+import { startServer, type TestServer } from '../helpers/httpServer';
+
+// The node build of axios talks to a real local server (jest-expo stubs fetch).
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('@/platform/secureStorage', () => require('../helpers/memoryStorage'));
+
+import {
+  apiClient,
+  authApi,
+  avatarApi,
+  creditsApi,
+  engagementApi,
+  generateApi,
+  lumadropsApi,
+  templateApi,
+} from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import { errorMessage, errorStatus } from '@/services/errors';
+import { summarizeError } from '@/services/errors';
+
+let server: TestServer;
+const realAdapter = getAdapter('http') as AxiosAdapter;
+
+beforeAll(async () => {
+  server = await startServer();
+  apiClient.defaults.baseURL = server.origin;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetMemoryStorage();
+  server.seen.length = 0;
+  server.respond = () => ({ status: 200, body: '{}' });
+  apiClient.defaults.adapter = realAdapter;
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('request step', () => {
+  it('sends the identification headers and both bearer headers from the stored token', async () => {
+    memory.set('token', 'tok-123');
+    await templateApi.list({ category: 'NOIR' });
+    const { headers, url } = server.seen[0];
+    expect(url).toBe('/api/templates?category=NOIR');
+    expect(headers['x-app-version']).toBe('1.0.0');
+    expect(headers['x-platform']).toBe('android');
+    expect(Number(headers['x-request-ts'])).toBeGreaterThan(1_600_000_000_000);
+    expect(headers.authorization).toBe('Bearer tok-123');
+    expect(headers['x-authorization']).toBe('Bearer tok-123');
+  });
+
+  it('sends no authorisation header at all without a stored token', async () => {
+    await authApi.me();
+    expect(server.seen[0].headers).not.toHaveProperty('authorization');
+    expect(server.seen[0].headers).not.toHaveProperty('x-authorization');
+  });
+
+  it('gives auth paths 20 s and everything else 120 s', async () => {
+    const timeouts: Record<string, number | undefined> = {};
+    apiClient.defaults.adapter = (config) => {
+      timeouts[config.url ?? ''] = config.timeout;
+      return realAdapter(config);
+    };
+    await authApi.me();
+    await authApi.deleteAccount();
+    await generateApi.history();
+    expect(timeouts).toEqual({
+      '/api/auth/me': 20000,
+      '/api/generate/history': 120000,
+    });
+  });
+});
+
+describe('bodies and paths', () => {
+  it.each([
+    ['credits check without an amount', () => creditsApi.check(), { amount: 1 }],
+    ['reroll without a theme', () => lumadropsApi.reroll(undefined, 'av1'), { avatarId: 'av1' }],
+    [
+      'template generation with members left out, in order',
+      () => generateApi.create('t1', null, ['', 'QUJD'], undefined, undefined, 'p2', null, null, 8, 'video'),
+      { templateId: 't1', userImages: ['', 'QUJD'], poseId: 'p2', duration: 8, mediaType: 'video' },
+    ],
+  ])('%s', async (_name, call, expected) => {
+    await call();
+    expect(server.seen[0].body).toBe(JSON.stringify(expected));
+  });
+
+  it('sends no body and no query when there is nothing to send', async () => {
+    await authApi.logout();
+    await templateApi.list({ gender: undefined });
+    expect(server.seen.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/api/auth/logout', ''],
+      ['GET', '/api/templates', ''],
+    ]);
+  });
+
+  it('encodes path parameters so an id cannot reach another endpoint', async () => {
+    await avatarApi.delete('../../auth/me');
+    await templateApi.save('a/b?x=1#y');
+    expect(server.seen.map((r) => r.url)).toEqual([
+      '/api/avatars/..%2F..%2Fauth%2Fme',
+      '/api/templates/a%2Fb%3Fx%3D1%23y/save',
+    ]);
+  });
+});
+
+describe('answers and errors', () => {
+  it('reads an HTML 502 as a failure with its status and no service text', async () => {
+    server.respond = () => ({ status: 502, body: '<html><h1>Bad Gateway</h1></html>', contentType: 'text/html' });
+    const failure = await templateApi.list().catch((e: unknown) => e);
+    expect(errorStatus(failure)).toBe(502);
+    expect(errorMessage(failure, 'Could not load')).toBe('Could not load');
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['truncated JSON', '{"error": "Out of cre'],
+  ])('survives an error answer with %s', async (_name, body) => {
+    server.respond = () => ({ status: 500, body });
+    const failure = await generateApi.history().catch((e: unknown) => e);
+    expect(errorStatus(failure)).toBe(500);
+    expect(errorMessage(failure, 'fallback')).toBe('fallback');
+  });
+
+  it("passes the service's error text through", async () => {
+    server.respond = () => ({ status: 402, body: '{"error":"Out of credits"}' });
+    const failure = await creditsApi.check(5).catch((e: unknown) => e);
+    expect([errorStatus(failure), errorMessage(failure, 'x')]).toEqual([402, 'Out of credits']);
+  });
+
+  it('reads a malformed success answer into empty records', async () => {
+    server.respond = () => ({ status: 200, body: '<html>oops</html>', contentType: 'text/html' });
+    await expect(templateApi.list()).resolves.toEqual({ templates: [], categories: [] });
+    server.respond = () => ({ status: 200, body: '{"templates":{"0":1},"categories":[3,"A"]}' });
+    await expect(templateApi.list()).resolves.toEqual({ templates: [], categories: ['A'] });
+  });
+
+  it('tracking never fails, even against a dead origin', async () => {
+    apiClient.defaults.baseURL = 'http://127.0.0.1:9';
+    try {
+      await expect(engagementApi.track('t1', 'tap')).resolves.toBeUndefined();
+      await expect(engagementApi.trackBatch([])).resolves.toBeUndefined();
+    } finally {
+      apiClient.defaults.baseURL = server.origin;
+    }
+  });
+
+  it('summarises a failure for the log without the token', async () => {
+    memory.set('token', 'secret-token-value');
+    server.respond = () => ({ status: 500, body: '{"error":"boom"}' });
+    const failure = await templateApi.list({ page: 2 }).catch((e: unknown) => e);
+    const summary = summarizeError(failure);
+    expect(summary).toEqual({ message: 'Request failed with status code 500', status: 500, path: '/api/templates' });
+    expect(JSON.stringify(summary)).not.toContain('secret-token-value');
+  });
+});
+
+describe('401 handling', () => {
+  beforeEach(() => {
+    useAuthStore.setState({ isAuthenticated: true, token: 'tok', user: null });
+  });
+
+  it('a 401 to the e-mail sign-in fails without signing out', async () => {
+    memory.set('token', 'tok');
+    server.respond = () => ({ status: 401, body: '{"error":"Wrong password"}' });
+    await expect(authApi.login('a@b.c', 'x')).rejects.toMatchObject({ response: { status: 401 } });
+    await flush();
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/auth/login']);
+  });
+
+  it('a 401 elsewhere signs out, and the refused sign-out request starts no other', async () => {
+    memory.set('token', 'revoked');
+    server.respond = () => ({ status: 401, body: '{"error":"Session expired"}' });
+    await expect(authApi.google('g')).rejects.toMatchObject({ response: { status: 401 } });
+    await flush();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(memory.has('token')).toBe(false);
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/auth/google', '/api/auth/logout']);
+  });
+
+  it('401s that arrive while a sign-out runs start no second one', async () => {
+    memory.set('token', 'revoked');
+    server.respond = async (req) => {
+      if (req.url === '/api/auth/logout') await new Promise((r) => setTimeout(r, 150));
+      return { status: 401, body: '{"error":"Session expired"}' };
+    };
+    const results = await Promise.allSettled([templateApi.saved(), generateApi.history(), avatarApi.list()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(server.seen.filter((r) => r.url === '/api/auth/logout')).toHaveLength(1);
+    expect(memory.has('token')).toBe(false);
+  });
+});
