@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'react';
+
+/**
+ * Calls `callback` every `intervalMs` while `intervalMs` is not null; the first call comes
+ * after `firstDelayMs` (default: one interval). Always calls the latest callback.
+ * Cleared when the delay turns null and when the component unmounts.
+ */
+export function useInterval(callback: () => void, intervalMs: number | null, firstDelayMs?: number): void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  }, [callback]);
+
+  useEffect(() => {
+    if (intervalMs === null) return;
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const startRepeating = () => {
+      interval = setInterval(() => latest.current(), intervalMs);
+    };
+    let first: ReturnType<typeof setTimeout> | undefined;
+    if (firstDelayMs === undefined || firstDelayMs === intervalMs) {
+      startRepeating();
+    } else {
+      first = setTimeout(() => {
+        latest.current();
+        startRepeating();
+      }, firstDelayMs);
+    }
+    return () => {
+      if (first !== undefined) clearTimeout(first);
+      if (interval !== undefined) clearInterval(interval);
+    };
+  }, [intervalMs, firstDelayMs]);
+}
+
+export interface PollerSet {
+  /**
+   * Starts polling under `key` (replacing a poller with the same key). `tick` gets a
+   * function telling whether this poller still runs, to drop answers that come back late.
+   */
+  start: (key: string, intervalMs: number, tick: (isCurrent: () => boolean) => void | Promise<void>) => void;
+  stop: (key: string) => void;
+  isRunning: (key: string) => boolean;
+}
+
+/** Several independent pollers owned by one component; all stop when it unmounts. */
+export function usePollerSet(): PollerSet {
+  const timers = useRef(new Map<string, ReturnType<typeof setInterval>>());
+  const api = useRef<PollerSet | null>(null);
+
+  if (api.current === null) {
+    const map = timers.current;
+    const stop = (key: string) => {
+      const t = map.get(key);
+      if (t !== undefined) clearInterval(t);
+      map.delete(key);
+    };
+    api.current = {
+      start: (key, intervalMs, tick) => {
+        stop(key);
+        const handle: ReturnType<typeof setInterval> = setInterval(() => {
+          // A tick handles its own failures; one that throws must not leave a rejection behind.
+          Promise.resolve()
+            .then(() => tick(() => map.get(key) === handle))
+            .catch(() => undefined);
+        }, intervalMs);
+        map.set(key, handle);
+      },
+      stop,
+      isRunning: (key) => map.has(key),
+    };
+  }
+
+  useEffect(() => {
+    const map = timers.current;
+    return () => {
+      for (const t of map.values()) clearInterval(t);
+      map.clear();
+    };
+  }, []);
+
+  return api.current;
+}
