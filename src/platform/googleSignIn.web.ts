@@ -5,6 +5,16 @@ import type { GoogleSignInResult, GoogleStatusCodes } from './googleSignInTypes'
 export type { GoogleSignInResult, GoogleStatusCodes } from './googleSignInTypes';
 
 // Development sign-in for the web build: no popup, the configured development ID token.
+// A browser test may pick another development account through localStorage "devIdToken".
+const DEV_TOKEN_OVERRIDE_KEY = 'devIdToken';
+
+function devIdToken(): string {
+  try {
+    return window.localStorage.getItem(DEV_TOKEN_OVERRIDE_KEY) || DEV_ID_TOKEN;
+  } catch {
+    return DEV_ID_TOKEN;
+  }
+}
 
 export const GOOGLE_STATUS: GoogleStatusCodes = {
   SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
@@ -19,7 +29,7 @@ export const googleSignIn = {
   },
   async signOut(): Promise<void> {},
   async signIn(): Promise<GoogleSignInResult> {
-    return { type: 'success', idToken: DEV_ID_TOKEN };
+    return { type: 'success', idToken: devIdToken() };
   },
 };
 
