@@ -1,0 +1,187 @@
+import { memory, resetMemoryStorage, storageControl } from '../helpers/memoryStorage';
+
+jest.mock('@/platform/secureStorage', () => require('../helpers/memoryStorage'));
+jest.mock('@/services/api', () => ({
+  authApi: {
+    me: jest.fn(),
+    login: jest.fn(),
+    google: jest.fn(),
+    register: jest.fn(),
+    logout: jest.fn(),
+  },
+  setCachedAuthToken: jest.fn(),
+  setUnauthorizedHandler: jest.fn(),
+}));
+
+import { authApi, setCachedAuthToken } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { Avatar, User } from '@/services/records';
+
+const api = jest.mocked(authApi);
+const cache = jest.mocked(setCachedAuthToken);
+
+const USER: User = { id: 'u1', name: 'Ada', email: 'ada@x.test', credits: 4, avatarCreated: true };
+const TWIN = { id: 'av1', name: 'Ada Twin' } as Avatar;
+const OLD_TWIN = { id: 'av0', name: 'Old' } as Avatar;
+const initial = useAuthStore.getState();
+
+beforeEach(() => {
+  resetMemoryStorage();
+  useAuthStore.setState(initial, true);
+  api.logout.mockResolvedValue(undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('initialize', () => {
+  it('starts loading so the gate waits for the restore', () => {
+    expect(useAuthStore.getState()).toMatchObject({ isLoading: true, isAuthenticated: false });
+  });
+
+  it('with nothing stored: no request, signed out, not loading', async () => {
+    await useAuthStore.getState().initialize();
+    expect(api.me).not.toHaveBeenCalled();
+    expect(useAuthStore.getState()).toMatchObject({ isLoading: false, isAuthenticated: false });
+  });
+
+  it('with a valid token: user, twin and cached token from the restore', async () => {
+    memory.set('token', 'tok');
+    api.me.mockResolvedValue({ user: USER, activeAvatar: TWIN });
+    await useAuthStore.getState().initialize();
+    expect(useAuthStore.getState()).toMatchObject({
+      user: USER,
+      activeAvatar: TWIN,
+      token: 'tok',
+      isAuthenticated: true,
+      isLoading: false,
+    });
+    expect(cache).toHaveBeenCalledWith('tok');
+  });
+
+  it('with a rejected token: the stored token is deleted and the session cleared', async () => {
+    memory.set('token', 'bad');
+    api.me.mockRejectedValue(new Error('401'));
+    await useAuthStore.getState().initialize();
+    expect(memory.has('token')).toBe(false);
+    expect(cache).toHaveBeenLastCalledWith(null);
+    expect(useAuthStore.getState()).toMatchObject({
+      user: null,
+      token: null,
+      isAuthenticated: false,
+      isLoading: false,
+    });
+  });
+
+  it('a token read slower than 3 s counts as none and leaves the token stored', async () => {
+    jest.useFakeTimers();
+    memory.set('token', 'slow');
+    let open: () => void = () => undefined;
+    storageControl.readGate = new Promise<void>((resolve) => (open = resolve));
+    const done = useAuthStore.getState().initialize();
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(useAuthStore.getState().isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    open();
+    expect(api.me).not.toHaveBeenCalled();
+    expect(useAuthStore.getState()).toMatchObject({ isLoading: false, isAuthenticated: false });
+    expect(memory.get('token')).toBe('slow');
+  });
+
+  it('a failing store reads as no token, with the warning', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storageControl.failReads = true;
+    await useAuthStore.getState().initialize();
+    expect(warn).toHaveBeenCalledWith('[Storage] getItem error:', { message: 'keystore locked' });
+    expect(useAuthStore.getState().isLoading).toBe(false);
+    warn.mockRestore();
+  });
+});
+
+describe('sign-in and sign-up', () => {
+  it('Google sign-in whose me fails: signed in, twin unchanged, the sign-in user returned', async () => {
+    useAuthStore.setState({ activeAvatar: OLD_TWIN });
+    api.google.mockResolvedValue({ token: 'g-tok', user: USER });
+    api.me.mockRejectedValue(new Error('offline'));
+    await expect(useAuthStore.getState().loginWithGoogle('id-token')).resolves.toEqual(USER);
+    expect(api.google).toHaveBeenCalledWith('id-token');
+    expect(memory.get('token')).toBe('g-tok');
+    expect(useAuthStore.getState()).toMatchObject({
+      user: USER,
+      token: 'g-tok',
+      isAuthenticated: true,
+      activeAvatar: OLD_TWIN,
+    });
+  });
+
+  it('e-mail sign-in fetches the twin after storing the session', async () => {
+    api.login.mockResolvedValue({ token: 'l-tok', user: USER });
+    api.me.mockResolvedValue({ user: { ...USER, credits: 99 }, activeAvatar: TWIN });
+    await useAuthStore.getState().login('ada@x.test', 'pw');
+    expect(useAuthStore.getState()).toMatchObject({ user: USER, activeAvatar: TWIN, isAuthenticated: true });
+  });
+
+  it('sign-up asks no me and leaves the twin as it was', async () => {
+    useAuthStore.setState({ activeAvatar: OLD_TWIN });
+    api.register.mockResolvedValue({ token: 'r-tok', user: USER });
+    await useAuthStore.getState().register('Ada', 'ada@x.test', 'pw');
+    expect(api.me).not.toHaveBeenCalled();
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, activeAvatar: OLD_TWIN });
+  });
+
+  it('a refused sign-in reaches the caller and changes nothing', async () => {
+    const refusal = new Error('Invalid Google token');
+    api.google.mockRejectedValue(refusal);
+    await expect(useAuthStore.getState().loginWithGoogle('x')).rejects.toBe(refusal);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null });
+    expect(memory.size).toBe(0);
+  });
+
+  it('an answer without a session token is a failed sign-in', async () => {
+    api.google.mockResolvedValue({ token: '', user: USER });
+    await expect(useAuthStore.getState().loginWithGoogle('x')).rejects.toThrow();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+
+  it('a failing storage write during sign-in: warned, signed in, token not persisted', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storageControl.failWrites = true;
+    api.google.mockResolvedValue({ token: 'g-tok', user: USER });
+    api.me.mockResolvedValue({ user: USER, activeAvatar: null });
+    await useAuthStore.getState().loginWithGoogle('x');
+    expect(warn).toHaveBeenCalledWith('[Storage] setItem error:', { message: 'keystore full' });
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    expect(memory.has('token')).toBe(false);
+    warn.mockRestore();
+  });
+});
+
+describe('logout and refresh', () => {
+  it('with the service unreachable: cleared at once, token deleted after the request fails', async () => {
+    memory.set('token', 'tok');
+    useAuthStore.setState({ user: USER, token: 'tok', activeAvatar: TWIN, isAuthenticated: true });
+    let fail: (e: Error) => void = () => undefined;
+    api.logout.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    const done = useAuthStore.getState().logout();
+    expect(useAuthStore.getState()).toMatchObject({
+      user: null,
+      token: null,
+      activeAvatar: null,
+      isAuthenticated: false,
+    });
+    expect(cache).toHaveBeenCalledWith(null);
+    expect(memory.get('token')).toBe('tok');
+    fail(new Error('Network Error'));
+    await done;
+    expect(memory.has('token')).toBe(false);
+  });
+
+  it('refreshUser replaces user and twin, and a failure changes nothing', async () => {
+    useAuthStore.setState({ user: USER, activeAvatar: OLD_TWIN, isAuthenticated: true });
+    api.me.mockRejectedValueOnce(new Error('offline'));
+    await useAuthStore.getState().refreshUser();
+    expect(useAuthStore.getState()).toMatchObject({ user: USER, activeAvatar: OLD_TWIN });
+    api.me.mockResolvedValueOnce({ user: { ...USER, credits: 0 }, activeAvatar: TWIN });
+    await useAuthStore.getState().refreshUser();
+    expect(useAuthStore.getState()).toMatchObject({ user: { credits: 0 }, activeAvatar: TWIN });
+  });
+});
