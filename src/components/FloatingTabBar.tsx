@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,7 +30,7 @@ export function barBottom(bottomInset: number): number {
 function FloatingTabBarView({ state, descriptors, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const tabWidth = tabWidthFor(WINDOW_WIDTH, state.routes.length);
-  const offset = useRef(new Animated.Value(indicatorOffset(tabWidth, state.index))).current;
+  const [offset] = useState(() => new Animated.Value(indicatorOffset(tabWidth, state.index)));
 
   useEffect(() => {
     const spring = Animated.spring(offset, {

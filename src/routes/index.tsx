@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Redirect, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +10,6 @@ import HERO from '@/assets/auth_hero_bg_girl.jpg';
 import { Badge, COLORS, GlowButton } from '@/components';
 import { useAuthStore } from '@/services/authStore';
 import { TICKER_INTERVAL_MS, TICKER_LINE_HEIGHT, TICKER_WORDS, tickerStep } from '@/utils/ticker';
-
 
 export default function Index() {
   const isLoading = useAuthStore((s) => s.isLoading);
@@ -29,14 +28,14 @@ export default function Index() {
 }
 
 function WordTicker() {
-  const offset = useRef(new Animated.Value(0)).current;
-  const index = useRef(0);
+  const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    let index = 0;
     let spring: Animated.CompositeAnimation | undefined;
     const timer = setInterval(() => {
-      const step = tickerStep(index.current);
-      index.current = step.index;
+      const step = tickerStep(index);
+      index = step.index;
       if (step.resetFirst) offset.setValue(0);
       spring?.stop();
       spring = Animated.spring(offset, {
@@ -92,7 +91,8 @@ function WelcomeView() {
 
         <View style={styles.bottom}>
           <Text style={styles.pitch}>
-            Train your photorealistic digital twin and produce viral editorial content tailored for every feed.
+            Train your photorealistic digital twin and produce viral editorial content tailored for every
+            feed.
           </Text>
           <GlowButton
             title="GET STARTED"

@@ -9,7 +9,11 @@ interface HttpFailureShape {
 }
 
 function asHttpFailure(error: unknown): HttpFailureShape | null {
-  if (typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true) {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  ) {
     return error as HttpFailureShape;
   }
   return null;

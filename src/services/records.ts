@@ -8,13 +8,19 @@ export type Id = string | number;
 
 const id = z.union([z.string().min(1), z.number()]);
 const text = z.string().catch('').default('');
-const flag = z.unknown().optional().transform((v) => Boolean(v));
+const flag = z
+  .unknown()
+  .optional()
+  .transform((v) => Boolean(v));
 const count = z.number().finite().catch(0).default(0);
 const optionalCount = z.number().finite().nullable().catch(null).default(null);
 const optionalId = id.nullable().catch(null).default(null);
 
 function listOf<T>(read: (value: unknown) => T | null) {
-  return z.unknown().optional().transform((value): T[] => readList(value, read));
+  return z
+    .unknown()
+    .optional()
+    .transform((value): T[] => readList(value, read));
 }
 
 /** Reads each entry of a list; entries that are not records are left out. */
@@ -159,7 +165,10 @@ const dropPostSchema = z.object({
     .optional()
     .transform((v): DropFeedback | null => (v === 'like' || v === 'dislike' ? v : null)),
   caption: text,
-  recipe: z.unknown().optional().transform((v) => readRecipe(v)),
+  recipe: z
+    .unknown()
+    .optional()
+    .transform((v) => readRecipe(v)),
   templateName: text,
   templateCategory: text,
   avatarName: text,
@@ -220,7 +229,9 @@ export interface QueueIdAnswer {
 }
 export const readQueueIdAnswer = (body: unknown): QueueIdAnswer => ({ queueId: textField(body, 'queueId') });
 
-export const readAvatarsAnswer = (body: unknown) => ({ avatars: readList(field(body, 'avatars'), readAvatar) });
+export const readAvatarsAnswer = (body: unknown) => ({
+  avatars: readList(field(body, 'avatars'), readAvatar),
+});
 export const readQueueStatusAnswer = (body: unknown) => ({
   queueItems: readList(field(body, 'queueItems'), readQueueItem),
 });
@@ -234,7 +245,9 @@ export const readTemplatesAnswer = (body: unknown) => ({
 export const readTemplateAnswer = (body: unknown) => ({
   template: readTemplate(field(body, 'template') ?? body),
 });
-export const readOutfitsAnswer = (body: unknown) => ({ outfits: readList(field(body, 'outfits'), readStyleAsset) });
+export const readOutfitsAnswer = (body: unknown) => ({
+  outfits: readList(field(body, 'outfits'), readStyleAsset),
+});
 export const readPosesAnswer = (body: unknown) => ({ poses: readList(field(body, 'poses'), readStyleAsset) });
 
 export const readJobAnswer = (body: unknown) => ({ job: readGenerationJob(field(body, 'job')) });
@@ -242,7 +255,9 @@ export const readHistoryAnswer = (body: unknown) => ({
   history: readList(field(body, 'history'), readGenerationJob),
 });
 
-export const readVaultAnswer = (body: unknown) => ({ images: readList(field(body, 'images'), readVaultItem) });
+export const readVaultAnswer = (body: unknown) => ({
+  images: readList(field(body, 'images'), readVaultItem),
+});
 export const readVaultItemAnswer = (body: unknown) => ({
   item: readVaultItem(field(body, 'item') ?? field(body, 'image') ?? body),
 });

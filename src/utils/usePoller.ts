@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * Calls `callback` every `intervalMs` while `intervalMs` is not null; the first call comes
@@ -45,39 +45,36 @@ export interface PollerSet {
 
 /** Several independent pollers owned by one component; all stop when it unmounts. */
 export function usePollerSet(): PollerSet {
-  const timers = useRef(new Map<string, ReturnType<typeof setInterval>>());
-  const api = useRef<PollerSet | null>(null);
-
-  if (api.current === null) {
-    const map = timers.current;
+  const [timers] = useState(() => new Map<string, ReturnType<typeof setInterval>>());
+  const [api] = useState<PollerSet>(() => {
     const stop = (key: string) => {
-      const t = map.get(key);
+      const t = timers.get(key);
       if (t !== undefined) clearInterval(t);
-      map.delete(key);
+      timers.delete(key);
     };
-    api.current = {
+    return {
       start: (key, intervalMs, tick) => {
         stop(key);
         const handle: ReturnType<typeof setInterval> = setInterval(() => {
           // A tick handles its own failures; one that throws must not leave a rejection behind.
           Promise.resolve()
-            .then(() => tick(() => map.get(key) === handle))
+            .then(() => tick(() => timers.get(key) === handle))
             .catch(() => undefined);
         }, intervalMs);
-        map.set(key, handle);
+        timers.set(key, handle);
       },
       stop,
-      isRunning: (key) => map.has(key),
+      isRunning: (key) => timers.has(key),
     };
-  }
+  });
 
-  useEffect(() => {
-    const map = timers.current;
-    return () => {
-      for (const t of map.values()) clearInterval(t);
-      map.clear();
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      for (const t of timers.values()) clearInterval(t);
+      timers.clear();
+    },
+    [timers],
+  );
 
-  return api.current;
+  return api;
 }

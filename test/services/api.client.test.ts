@@ -18,8 +18,7 @@ import {
   templateApi,
 } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { errorMessage, errorStatus } from '@/services/errors';
-import { summarizeError } from '@/services/errors';
+import { errorMessage, errorStatus, summarizeError } from '@/services/errors';
 
 let server: TestServer;
 const realAdapter = getAdapter('http') as AxiosAdapter;
@@ -108,7 +107,11 @@ describe('bodies and paths', () => {
 
 describe('answers and errors', () => {
   it('reads an HTML 502 as a failure with its status and no service text', async () => {
-    server.respond = () => ({ status: 502, body: '<html><h1>Bad Gateway</h1></html>', contentType: 'text/html' });
+    server.respond = () => ({
+      status: 502,
+      body: '<html><h1>Bad Gateway</h1></html>',
+      contentType: 'text/html',
+    });
     const failure = await templateApi.list().catch((e: unknown) => e);
     expect(errorStatus(failure)).toBe(502);
     expect(errorMessage(failure, 'Could not load')).toBe('Could not load');
@@ -152,7 +155,11 @@ describe('answers and errors', () => {
     server.respond = () => ({ status: 500, body: '{"error":"boom"}' });
     const failure = await templateApi.list({ page: 2 }).catch((e: unknown) => e);
     const summary = summarizeError(failure);
-    expect(summary).toEqual({ message: 'Request failed with status code 500', status: 500, path: '/api/templates' });
+    expect(summary).toEqual({
+      message: 'Request failed with status code 500',
+      status: 500,
+      path: '/api/templates',
+    });
     expect(JSON.stringify(summary)).not.toContain('secret-token-value');
   });
 });

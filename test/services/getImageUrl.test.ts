@@ -20,10 +20,30 @@ describe('getImageUrl', () => {
     ['already tokened', '/uploads/a.jpg?token=old', 'tok', `${API}/uploads/a.jpg?token=old`],
     ['signed URL', 'https://cdn.example.test/a.jpg?sig=abc', 'tok', 'https://cdn.example.test/a.jpg?sig=abc'],
     ['absolute URL on the service origin', `${API}/media/b.mp4`, 'tok', `${API}/media/b.mp4?token=tok`],
-    ['absolute URL on a listed origin', 'https://cdn.example.test/b.png', 'tok', 'https://cdn.example.test/b.png?token=tok'],
-    ['listed origin, other case', 'https://media.example.test/c.png', 'tok', 'https://media.example.test/c.png?token=tok'],
-    ['foreign origin keeps the token out', 'https://evil.example.com/x.jpg', 'tok', 'https://evil.example.com/x.jpg'],
-    ['look-alike origin', 'https://api.example.test.evil.com/x.jpg', 'tok', 'https://api.example.test.evil.com/x.jpg'],
+    [
+      'absolute URL on a listed origin',
+      'https://cdn.example.test/b.png',
+      'tok',
+      'https://cdn.example.test/b.png?token=tok',
+    ],
+    [
+      'listed origin, other case',
+      'https://media.example.test/c.png',
+      'tok',
+      'https://media.example.test/c.png?token=tok',
+    ],
+    [
+      'foreign origin keeps the token out',
+      'https://evil.example.com/x.jpg',
+      'tok',
+      'https://evil.example.com/x.jpg',
+    ],
+    [
+      'look-alike origin',
+      'https://api.example.test.evil.com/x.jpg',
+      'tok',
+      'https://api.example.test.evil.com/x.jpg',
+    ],
     ['token is percent-encoded', '/uploads/a.jpg', 'a+b/c=', `${API}/uploads/a.jpg?token=a%2Bb%2Fc%3D`],
   ])('%s', (_name, path, token, expected) => {
     setCachedAuthToken(token);

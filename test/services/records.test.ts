@@ -17,7 +17,10 @@ const MALFORMED: [string, unknown][] = [
   ['an HTML page', '<!doctype html><title>502</title>'],
   ['a number', 42],
   ['a list', [1, 2]],
-  ['fields of the wrong type', { user: 'x', templates: 'x', posts: { 0: 1 }, queueItems: null, preferences: [] }],
+  [
+    'fields of the wrong type',
+    { user: 'x', templates: 'x', posts: { 0: 1 }, queueItems: null, preferences: [] },
+  ],
 ];
 
 describe('readers', () => {
@@ -48,7 +51,11 @@ describe('readers', () => {
 
   it('keep good entries and drop the ones without an id', () => {
     const { templates } = readTemplatesAnswer({
-      templates: [{ id: 't1', name: 'Noir', requiredUserImages: 2, duration: 'long' }, { name: 'no id' }, null],
+      templates: [
+        { id: 't1', name: 'Noir', requiredUserImages: 2, duration: 'long' },
+        { name: 'no id' },
+        null,
+      ],
     });
     expect(templates).toHaveLength(1);
     expect(templates[0]).toMatchObject({ id: 't1', requiredUserImages: 2, duration: null, customInputs: [] });
@@ -56,7 +63,12 @@ describe('readers', () => {
   });
 
   it('read flags by truth value and keep only known ratings', () => {
-    const { posts } = readDropsAnswer({ posts: [{ id: 'p', feedback: 'meh' }, { id: 'q', feedback: 'like' }] });
+    const { posts } = readDropsAnswer({
+      posts: [
+        { id: 'p', feedback: 'meh' },
+        { id: 'q', feedback: 'like' },
+      ],
+    });
     expect(posts.map((p) => p.feedback)).toEqual([null, 'like']);
     const { templates } = readTemplatesAnswer({ templates: [{ id: 't', isSaved: 1, supportsPoses: '' }] });
     expect(templates[0]).toMatchObject({ isSaved: true, supportsPoses: false });

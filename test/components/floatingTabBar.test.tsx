@@ -1,0 +1,82 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { Text } from 'react-native';
+
+import { barBottom, FloatingTabBar, indicatorOffset, tabWidthFor } from '@/components/FloatingTabBar';
+
+import { withSafeArea } from '../helpers/safeArea';
+
+describe('tab bar geometry', () => {
+  it('splits a 408-wide window into four 90-wide tabs with the indicator under each icon', () => {
+    const width = tabWidthFor(408, 4);
+    expect(width).toBe(90);
+    expect([0, 1, 2, 3].map((i) => indicatorOffset(width, i))).toEqual([22, 112, 202, 292]);
+  });
+
+  it.each([
+    [30, 36],
+    [0, 16],
+    [12, 18],
+  ])('floats %s-inset phones %s above the bottom', (inset, bottom) => {
+    expect(barBottom(inset)).toBe(bottom);
+  });
+});
+
+function props(index: number, prevent = false) {
+  const routes = ['home', 'templates', 'vault', 'profile'].map((name) => ({
+    key: `${name}-k`,
+    name,
+    params: undefined,
+  }));
+  const emit = jest.fn(() => ({ defaultPrevented: prevent }));
+  const navigate = jest.fn();
+  const descriptors = Object.fromEntries(
+    routes.map((r) => [
+      r.key,
+      { options: { tabBarIcon: ({ color }: { color: string }) => <Text>{`${r.name}:${color}`}</Text> } },
+    ]),
+  );
+  const p = { state: { index, routes }, descriptors, navigation: { emit, navigate }, insets: {} };
+  return { p: p as unknown as BottomTabBarProps, emit, navigate };
+}
+
+describe('tab bar events', () => {
+  it('tapping another tab emits a preventable tabPress and navigates by name', async () => {
+    const { p, emit, navigate } = props(0);
+    await render(withSafeArea(<FloatingTabBar {...p} />));
+    expect(screen.getByText('home:#FFFFFF')).toBeTruthy();
+    expect(screen.getByText('vault:#8E8E9A')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tab-vault'));
+    expect(emit).toHaveBeenCalledWith({ type: 'tabPress', target: 'vault-k', canPreventDefault: true });
+    expect(navigate).toHaveBeenCalledWith('vault', undefined);
+  });
+
+  it('tapping the active tab, or a prevented tap, does not navigate', async () => {
+    const active = props(1);
+    await render(withSafeArea(<FloatingTabBar {...active.p} />));
+    await fireEvent.press(screen.getByTestId('tab-templates'));
+    expect(active.emit).toHaveBeenCalledTimes(1);
+    expect(active.navigate).not.toHaveBeenCalled();
+
+    const prevented = props(0, true);
+    await render(withSafeArea(<FloatingTabBar {...prevented.p} />));
+    await fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(prevented.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a long press only emits tabLongPress', async () => {
+    const { p, emit, navigate } = props(0);
+    await render(withSafeArea(<FloatingTabBar {...p} />));
+    await fireEvent(screen.getByTestId('tab-profile'), 'longPress');
+    expect(emit).toHaveBeenCalledWith({ type: 'tabLongPress', target: 'profile-k' });
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('floats above the inset and marks the active tab selected for screen readers', async () => {
+    const { p } = props(2);
+    await render(withSafeArea(<FloatingTabBar {...p} />, 30));
+    expect(screen.getByTestId('floating-tab-bar')).toHaveStyle({ bottom: 36 });
+    expect(screen.getByTestId('tab-vault').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('tab-home').props.accessibilityState).toEqual({ selected: false });
+  });
+});

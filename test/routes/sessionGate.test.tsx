@@ -1,0 +1,176 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { memory, resetMemoryStorage, storageControl } from '../helpers/memoryStorage';
+
+jest.mock('@/platform/secureStorage', () => require('../helpers/memoryStorage'));
+jest.mock('@/services/api', () => ({
+  authApi: { me: jest.fn(), logout: jest.fn(async () => undefined) },
+  setCachedAuthToken: jest.fn(),
+  setUnauthorizedHandler: jest.fn(),
+}));
+
+import AuthLayout from '@/routes/(auth)/_layout';
+import TabLayout from '@/routes/(tabs)/_layout';
+import RootLayout from '@/routes/_layout';
+import Index from '@/routes/index';
+import { authApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { User } from '@/services/records';
+import { gateTarget } from '@/utils/sessionGate';
+
+const me = jest.mocked(authApi.me);
+const initial = useAuthStore.getState();
+
+const leaf = (name: string) =>
+  function Leaf() {
+    return <Text>{`screen:${name}`}</Text>;
+  };
+
+const ROUTES = {
+  _layout: RootLayout,
+  index: Index,
+  settings: leaf('settings'),
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': leaf('login'),
+  '(auth)/create-avatar': leaf('create-avatar'),
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/home': leaf('home'),
+  '(tabs)/templates': leaf('templates'),
+  '(tabs)/vault': leaf('vault'),
+  '(tabs)/profile': leaf('profile'),
+};
+
+const user = (avatarCreated?: boolean): User =>
+  ({
+    id: 'u',
+    name: 'A',
+    email: '',
+    credits: 3,
+    ...(avatarCreated === undefined ? {} : { avatarCreated }),
+  }) as User;
+
+// The router helpers hang off the render promise itself, so hand it back wrapped.
+async function open(initialUrl: string) {
+  const rendered = renderRouter(ROUTES, { initialUrl });
+  await rendered;
+  return { getPathname: () => rendered.getPathname() };
+}
+
+beforeEach(() => {
+  resetMemoryStorage();
+  useAuthStore.setState(initial, true);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('gate rule', () => {
+  it.each<[boolean, boolean, string | undefined, string | null]>([
+    [true, false, '(tabs)', null],
+    [false, false, '(tabs)', '/(auth)/login'],
+    [false, false, 'settings', '/(auth)/login'],
+    [false, false, '(auth)', null],
+    [false, false, undefined, null],
+    [false, true, '(tabs)', null],
+  ])('loading %s, signed in %s, on %s → %s', (loading, signedIn, first, expected) => {
+    expect(gateTarget(loading, signedIn, first)).toBe(expected);
+  });
+});
+
+describe('session gate', () => {
+  it.each(['/vault', '/settings'])('sends a signed-out visitor on %s to sign-in', async (url) => {
+    const r = await open(url);
+    await act(async () => undefined);
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.getByText('screen:login')).toBeTruthy();
+  });
+
+  it.each(['/create-avatar', '/login'])('leaves a signed-out visitor on %s', async (url) => {
+    const r = await open(url);
+    await act(async () => undefined);
+    expect(r.getPathname()).toBe(url);
+  });
+
+  it('leaves a signed-in user on sign-in', async () => {
+    memory.set('token', 'tok');
+    me.mockResolvedValue({ user: user(true), activeAvatar: null });
+    const r = await open('/login');
+    await act(async () => undefined);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    expect(r.getPathname()).toBe('/login');
+  });
+
+  it('waits for the restore: a signed-in user opening a tab stays on it', async () => {
+    memory.set('token', 'tok');
+    let answer: (v: { user: User; activeAvatar: null }) => void = () => undefined;
+    me.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const r = await open('/vault');
+    await act(async () => undefined);
+    expect(useAuthStore.getState().isLoading).toBe(true);
+    expect(r.getPathname()).toBe('/vault');
+    await act(async () => answer({ user: user(true), activeAvatar: null }));
+    expect(r.getPathname()).toBe('/vault');
+  });
+
+  it('does not move anyone while the token read is pending', async () => {
+    storageControl.readGate = new Promise(() => undefined);
+    const r = await open('/settings');
+    await act(async () => undefined);
+    expect(r.getPathname()).toBe('/settings');
+  });
+
+  it('a session that ends on a tab lands on sign-in without the tab doing anything', async () => {
+    memory.set('token', 'tok');
+    me.mockResolvedValue({ user: user(true), activeAvatar: null });
+    const r = await open('/templates');
+    await act(async () => undefined);
+    expect(r.getPathname()).toBe('/templates');
+    await act(() => useAuthStore.getState().logout());
+    expect(r.getPathname()).toBe('/login');
+  });
+});
+
+describe('welcome route', () => {
+  it('shows only the spinner while restoring', async () => {
+    storageControl.readGate = new Promise(() => undefined);
+    const r = await open('/');
+    expect(screen.getByTestId('welcome-loading')).toBeTruthy();
+    expect(screen.queryByText('GET STARTED')).toBeNull();
+    expect(r.getPathname()).toBe('/');
+  });
+
+  it('shows the welcome screen to a signed-out visitor; GET STARTED opens sign-in', async () => {
+    const r = await open('/');
+    await act(async () => undefined);
+    expect(screen.getByText('Generate your')).toBeTruthy();
+    expect(screen.getAllByText('Instagram')).toHaveLength(2);
+    await fireEvent.press(screen.getByText('GET STARTED'));
+    expect(r.getPathname()).toBe('/login');
+  });
+
+  it.each<[string, boolean | undefined, string]>([
+    ['a trained twin', true, '/home'],
+    ['no twin', false, '/create-avatar'],
+    ['no avatarCreated field', undefined, '/create-avatar'],
+  ])('routes a restored user with %s', async (_name, created, target) => {
+    memory.set('token', 'tok');
+    me.mockResolvedValue({ user: user(created), activeAvatar: null });
+    const r = await open('/');
+    await act(async () => undefined);
+    expect(r.getPathname()).toBe(target);
+  });
+
+  it('clears the ticker timer when the welcome screen goes away', async () => {
+    await open('/');
+    await act(async () => undefined);
+    const withTicker = jest.getTimerCount();
+    expect(withTicker).toBeGreaterThan(0);
+    me.mockResolvedValue({ user: user(true), activeAvatar: null });
+    await act(async () => {
+      useAuthStore.setState({ isAuthenticated: true, user: user(true) });
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(jest.getTimerCount()).toBeLessThan(withTicker);
+  });
+});
