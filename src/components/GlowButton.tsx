@@ -1,0 +1,200 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS, GRADIENTS, RADIUS } from './theme';
+
+export type GlowButtonVariant = 'primary' | 'hot' | 'secondary' | 'danger' | 'outline';
+export type GlowButtonSize = 'sm' | 'md' | 'lg';
+
+export interface GlowButtonProps {
+  title: string;
+  onPress?: () => void;
+  icon?: ReactElement;
+  variant?: GlowButtonVariant;
+  size?: GlowButtonSize;
+  glow?: boolean;
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  fullWidth?: boolean;
+}
+
+interface VariantLook {
+  /** Left-to-right fill; null draws no fill layer. */
+  fill: readonly [string, string, ...string[]] | null;
+  border: ViewStyle | null;
+  glow: ViewStyle | null;
+  caption: string;
+  spinner: string;
+}
+
+const WHITE = '#FFFFFF';
+
+const LOOKS: Record<GlowButtonVariant, VariantLook> = {
+  primary: {
+    fill: GRADIENTS.primary,
+    border: null,
+    glow: {
+      shadowColor: COLORS.violet,
+      shadowOffset: { width: 0, height: 6 },
+      shadowOpacity: 0.45,
+      shadowRadius: 14,
+      elevation: 8,
+      // Android draws elevation from the view's background.
+      backgroundColor: GRADIENTS.primary[0],
+    },
+    caption: WHITE,
+    spinner: WHITE,
+  },
+  hot: {
+    fill: GRADIENTS.hot,
+    border: null,
+    glow: {
+      shadowColor: COLORS.magenta,
+      shadowOffset: { width: 0, height: 6 },
+      shadowOpacity: 0.4,
+      shadowRadius: 14,
+      elevation: 8,
+      backgroundColor: GRADIENTS.hot[0],
+    },
+    caption: WHITE,
+    spinner: WHITE,
+  },
+  secondary: {
+    fill: ['rgba(255,255,255,0.12)', 'rgba(255,255,255,0.06)'],
+    border: { borderWidth: 1, borderColor: COLORS.borderSubtle },
+    glow: null,
+    caption: WHITE,
+    spinner: WHITE,
+  },
+  danger: {
+    fill: [COLORS.rose, '#be123c'],
+    border: null,
+    glow: null,
+    caption: WHITE,
+    spinner: WHITE,
+  },
+  outline: {
+    fill: null,
+    border: { borderWidth: 1, borderColor: COLORS.borderActive },
+    glow: null,
+    caption: COLORS.violetLight,
+    spinner: COLORS.violet,
+  },
+};
+
+const FALLBACK: VariantLook = { ...LOOKS.primary, glow: null };
+
+const SIZES = StyleSheet.create({
+  sm: { height: 38, paddingHorizontal: 16 },
+  md: { height: 48, paddingHorizontal: 22 },
+  lg: { height: 56, paddingHorizontal: 28 },
+});
+
+const CAPTION_SIZES = StyleSheet.create({
+  sm: { fontSize: 13 },
+  md: { fontSize: 14 },
+  lg: { fontSize: 15 },
+});
+
+const START = { x: 0, y: 0.5 };
+const END = { x: 1, y: 0.5 };
+
+export const GlowButton = memo(function GlowButton({
+  title,
+  onPress,
+  icon,
+  variant = 'primary',
+  size = 'md',
+  glow = true,
+  loading = false,
+  disabled = false,
+  style,
+  textStyle,
+  fullWidth = true,
+}: GlowButtonProps) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const inactive = disabled || loading;
+  const look = Object.prototype.hasOwnProperty.call(LOOKS, variant) ? LOOKS[variant] : FALLBACK;
+  const box: GlowButtonSize = Object.prototype.hasOwnProperty.call(SIZES, size) ? size : 'md';
+
+  const springTo = useCallback(
+    (toValue: number) => {
+      Animated.spring(scale, {
+        toValue,
+        damping: 12,
+        stiffness: 200,
+        mass: 1,
+        useNativeDriver: true,
+      }).start();
+    },
+    [scale],
+  );
+  const handlePressIn = useCallback(() => springTo(0.96), [springTo]);
+  const handlePressOut = useCallback(() => springTo(1), [springTo]);
+
+  return (
+    <Animated.View
+      style={[
+        styles.outer,
+        fullWidth && styles.fullWidth,
+        disabled && styles.disabled,
+        glow && !disabled && look.glow,
+        { transform: [{ scale }] },
+        style,
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled, busy: loading }}
+        disabled={inactive}
+        onPress={onPress}
+        onPressIn={handlePressIn}
+        onPressOut={handlePressOut}
+        style={[styles.pill, SIZES[box], look.border]}
+      >
+        {look.fill ? (
+          <LinearGradient colors={look.fill} start={START} end={END} style={StyleSheet.absoluteFill} />
+        ) : null}
+        {loading ? (
+          <ActivityIndicator size="small" color={look.spinner} />
+        ) : (
+          <View style={styles.content}>
+            {icon ? <View style={styles.icon}>{icon}</View> : null}
+            <Text style={[styles.caption, CAPTION_SIZES[box], { color: look.caption }, textStyle]}>
+              {title.toUpperCase()}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outer: { borderRadius: RADIUS.full },
+  fullWidth: { width: '100%' },
+  disabled: { opacity: 0.5 },
+  pill: {
+    borderRadius: RADIUS.full,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  caption: { fontWeight: '700', letterSpacing: 0.5 },
+});

@@ -1,0 +1,83 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS, MONO_FONT, STAR } from './theme';
+
+export interface SectionHeaderProps {
+  label?: string;
+  title: string;
+  subtitle?: string;
+  actionText?: string;
+  onAction?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const SectionHeader = memo(function SectionHeader({
+  label,
+  title,
+  subtitle,
+  actionText,
+  onAction,
+  style,
+}: SectionHeaderProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <View style={styles.texts}>
+        {label ? (
+          <View style={styles.labelRow}>
+            <Text style={styles.star}>{STAR}</Text>
+            <Text style={styles.label}>{label.toUpperCase()}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {actionText && onAction ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={actionText}
+          hitSlop={8}
+          onPress={onAction}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Text style={styles.actionText}>{actionText.toUpperCase()}</Text>
+          <Feather name="arrow-up-right" size={13} color={COLORS.primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    marginBottom: 14,
+  },
+  texts: { flex: 1, flexShrink: 1 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  star: { fontSize: 10, color: COLORS.primary, marginRight: 6 },
+  label: {
+    fontSize: 10,
+    color: COLORS.primary,
+    fontFamily: MONO_FONT,
+    fontWeight: '700',
+    letterSpacing: 1,
+  },
+  title: { fontSize: 20, fontWeight: '900', color: COLORS.textPrimary, letterSpacing: -0.4 },
+  subtitle: { fontSize: 12, color: COLORS.textMuted, fontFamily: MONO_FONT, marginTop: 2 },
+  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, paddingBottom: 2 },
+  pressed: { opacity: 0.7 },
+  actionText: {
+    fontSize: 11,
+    fontWeight: '800',
+    color: COLORS.primary,
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.5,
+    marginRight: 4,
+  },
+});

@@ -1,0 +1,14 @@
+export { Badge, type BadgeProps, type BadgeSize, type BadgeVariant } from './Badge';
+export { BlueprintBox, type BlueprintBoxProps } from './BlueprintBox';
+export { GlassCard, type GlassCardProps } from './GlassCard';
+export { GlowButton, type GlowButtonProps, type GlowButtonSize, type GlowButtonVariant } from './GlowButton';
+export { MonoTag, type MonoTagProps, type MonoTagSize, type MonoTagVariant } from './MonoTag';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { UploadSourceModal, type UploadSourceModalProps } from './UploadSourceModal';
+export {
+  VermilionButton,
+  type VermilionButtonIcon,
+  type VermilionButtonProps,
+  type VermilionButtonVariant,
+} from './VermilionButton';
+export * from './theme';
