@@ -1,26 +1,51 @@
-import { z } from 'zod';
-
 // Readers for the service's answers. Every field falls back instead of throwing:
 // an absent list is empty, an absent flag false, an absent number 0, an absent text ''.
 // Texts that differ by screen ("Creator", "STUDIO", …) are the views' business.
 
 export type Id = string | number;
 
-const id = z.union([z.string().min(1), z.number()]);
-const text = z.string().catch('').default('');
-const flag = z
-  .unknown()
-  .optional()
-  .transform((v) => Boolean(v));
-const count = z.number().finite().catch(0).default(0);
-const optionalCount = z.number().finite().nullable().catch(null).default(null);
-const optionalId = id.nullable().catch(null).default(null);
+type FieldReader<T> = (value: unknown) => T;
 
-function listOf<T>(read: (value: unknown) => T | null) {
-  return z
-    .unknown()
-    .optional()
-    .transform((value): T[] => readList(value, read));
+/** Marks a record whose identifier is missing: such a record is left out. */
+const MISSING: unique symbol = Symbol('missing');
+
+function isId(value: unknown): value is Id {
+  return (
+    (typeof value === 'string' && value.length > 0) || (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+const id: FieldReader<Id | typeof MISSING> = (v) => (isId(v) ? v : MISSING);
+const optionalId: FieldReader<Id | null> = (v) => (isId(v) ? v : null);
+const text: FieldReader<string> = (v) => (typeof v === 'string' ? v : '');
+const flag: FieldReader<boolean> = (v) => Boolean(v);
+const count: FieldReader<number> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const optionalCount: FieldReader<number | null> = (v) =>
+  typeof v === 'number' && Number.isFinite(v) ? v : null;
+const textOr =
+  (fallback: string): FieldReader<string> =>
+  (v) =>
+    typeof v === 'string' && v.length > 0 ? v : fallback;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Shape = Record<string, FieldReader<unknown>>;
+type Read<S extends Shape> = { [K in keyof S]: Exclude<ReturnType<S[K]>, typeof MISSING> };
+
+function reader<S extends Shape>(shape: S): (value: unknown) => Read<S> | null {
+  const keys = Object.keys(shape) as (keyof S & string)[];
+  return (value) => {
+    if (!isRecord(value)) return null;
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const v = shape[key](value[key]);
+      if (v === MISSING) return null;
+      out[key] = v;
+    }
+    return out as Read<S>;
+  };
 }
 
 /** Reads each entry of a list; entries that are not records are left out. */
@@ -34,13 +59,10 @@ export function readList<T>(value: unknown, read: (value: unknown) => T | null):
   return out;
 }
 
-function reader<S extends z.ZodType>(schema: S): (value: unknown) => z.output<S> | null {
-  return (value) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const parsed = schema.safeParse(value);
-    return parsed.success ? parsed.data : null;
-  };
-}
+const listOf =
+  <T>(read: (value: unknown) => T | null): FieldReader<T[]> =>
+  (v) =>
+    readList(v, read);
 
 const textList = listOf((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null));
 
@@ -56,17 +78,16 @@ export function isVideoPath(path: string | null | undefined): boolean {
 
 // ---- records ----
 
-const userSchema = z.object({
+export const readUser = reader({
   id: optionalId,
   name: text,
   email: text,
   credits: count,
   avatarCreated: flag,
 });
-export type User = z.output<typeof userSchema>;
-export const readUser = reader(userSchema);
+export type User = NonNullable<ReturnType<typeof readUser>>;
 
-const avatarSchema = z.object({
+export const readAvatar = reader({
   id,
   name: text,
   gender: text,
@@ -81,10 +102,9 @@ const avatarSchema = z.object({
   isActive: flag,
   createdAt: text,
 });
-export type Avatar = z.output<typeof avatarSchema>;
-export const readAvatar = reader(avatarSchema);
+export type Avatar = NonNullable<ReturnType<typeof readAvatar>>;
 
-const queueItemSchema = z.object({
+export const readQueueItem = reader({
   id,
   status: text,
   resultFaceGridUrl: text,
@@ -92,14 +112,12 @@ const queueItemSchema = z.object({
   errorMessage: text,
   avatarId: optionalId,
 });
-export type QueueItem = z.output<typeof queueItemSchema>;
-export const readQueueItem = reader(queueItemSchema);
+export type QueueItem = NonNullable<ReturnType<typeof readQueueItem>>;
 
-const customInputSchema = z.object({ id, label: text, defaultValue: text });
-export type CustomInput = z.output<typeof customInputSchema>;
-const readCustomInput = reader(customInputSchema);
+const readCustomInput = reader({ id, label: text, defaultValue: text });
+export type CustomInput = NonNullable<ReturnType<typeof readCustomInput>>;
 
-const templateSchema = z.object({
+export const readTemplate = reader({
   id,
   name: text,
   category: text,
@@ -115,27 +133,24 @@ const templateSchema = z.object({
   customInputs: listOf(readCustomInput),
   isSaved: flag,
 });
-export type Template = z.output<typeof templateSchema>;
-export const readTemplate = reader(templateSchema);
+export type Template = NonNullable<ReturnType<typeof readTemplate>>;
 
 export function isVideoTemplate(template: Pick<Template, 'mediaType'>): boolean {
   return template.mediaType === 'video';
 }
 
-const styleAssetSchema = z.object({ id, image_url: text });
-export type StyleAsset = z.output<typeof styleAssetSchema>;
-export const readStyleAsset = reader(styleAssetSchema);
+export const readStyleAsset = reader({ id, image_url: text });
+export type StyleAsset = NonNullable<ReturnType<typeof readStyleAsset>>;
 
-const generationJobSchema = z.object({
+export const readGenerationJob = reader({
   id: optionalId,
   status: text,
   resultImageUrl: text,
   errorMessage: text,
 });
-export type GenerationJob = z.output<typeof generationJobSchema>;
-export const readGenerationJob = reader(generationJobSchema);
+export type GenerationJob = NonNullable<ReturnType<typeof readGenerationJob>>;
 
-const vaultItemSchema = z.object({
+export const readVaultItem = reader({
   id,
   imageUrl: text,
   mediaType: text,
@@ -143,55 +158,45 @@ const vaultItemSchema = z.object({
   templateName: text,
   promptUsed: text,
 });
-export type VaultItem = z.output<typeof vaultItemSchema>;
-export const readVaultItem = reader(vaultItemSchema);
+export type VaultItem = NonNullable<ReturnType<typeof readVaultItem>>;
 
 /** The vault also trusts the item's own mark. */
 export function isVideoVaultItem(item: Pick<VaultItem, 'mediaType' | 'imageUrl'>): boolean {
   return item.mediaType === 'video' || isVideoPath(item.imageUrl);
 }
 
-const recipeSchema = z.object({ title: text, category: text, wardrobe: text, camera: text });
-export type DropRecipe = z.output<typeof recipeSchema>;
-const readRecipe = reader(recipeSchema);
+const readRecipe = reader({ title: text, category: text, wardrobe: text, camera: text });
+export type DropRecipe = NonNullable<ReturnType<typeof readRecipe>>;
 
 export type DropFeedback = 'like' | 'dislike';
 
-const dropPostSchema = z.object({
+export const readDropPost = reader({
   id,
   imageUrl: text,
-  feedback: z
-    .unknown()
-    .optional()
-    .transform((v): DropFeedback | null => (v === 'like' || v === 'dislike' ? v : null)),
+  feedback: (v): DropFeedback | null => (v === 'like' || v === 'dislike' ? v : null),
   caption: text,
-  recipe: z
-    .unknown()
-    .optional()
-    .transform((v) => readRecipe(v)),
+  recipe: (v) => readRecipe(v),
   templateName: text,
   templateCategory: text,
   avatarName: text,
 });
-export type DropPost = z.output<typeof dropPostSchema>;
-export const readDropPost = reader(dropPostSchema);
+export type DropPost = NonNullable<ReturnType<typeof readDropPost>>;
 
-const dropPreferencesSchema = z.object({
-  preferredTime: z.string().min(1).catch('08:00').default('08:00'),
-  timezone: z.string().min(1).catch('UTC').default('UTC'),
+export const readDropPreferences = reader({
+  preferredTime: textOr('08:00'),
+  timezone: textOr('UTC'),
   quizCompleted: flag,
   stylePreferences: textList,
   moodPreferences: textList,
   lumadropsEnabled: flag,
 });
-export type DropPreferences = z.output<typeof dropPreferencesSchema>;
-export const readDropPreferences = reader(dropPreferencesSchema);
+export type DropPreferences = NonNullable<ReturnType<typeof readDropPreferences>>;
 
 export interface DropTheme {
   id: Id;
   name: string;
 }
-const readDropTheme = reader(z.object({ id, name: text }));
+const readDropTheme = reader({ id, name: text });
 
 // ---- answers, by operation ----
 
@@ -273,8 +278,8 @@ export const readPreferencesAnswer = (body: unknown) => ({
   preferences: readDropPreferences(field(body, 'preferences')),
 });
 export const readStyleOptionsAnswer = (body: unknown) => ({
-  styles: textList.parse(field(body, 'styles')),
-  moods: textList.parse(field(body, 'moods')),
+  styles: textList(field(body, 'styles')),
+  moods: textList(field(body, 'moods')),
 });
 export const readThemesAnswer = (body: unknown) => ({
   themes: readList(field(body, 'themes'), readDropTheme),
