@@ -1,0 +1,59 @@
+import { File, Paths } from 'expo-file-system';
+import * as MediaLibrary from 'expo-media-library/legacy';
+import * as Sharing from 'expo-sharing';
+
+// Gallery, file download and file sharing on the phone.
+
+export type GalleryPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface GalleryAsset {
+  id: string;
+  uri: string;
+}
+
+export interface ShareFileOptions {
+  mimeType: string;
+  dialogTitle: string;
+  UTI: string;
+}
+
+/**
+ * Downloads a URL into the app's document directory under `fileName` and gives back the
+ * local file's URI. Fails on a network error and on a non-2xx answer.
+ */
+export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
+  const file = await File.downloadFileAsync(url, new File(Paths.document, fileName));
+  return fileUri(file);
+}
+
+// The web build of expo-file-system's typings declares no `uri`; this module runs only on the phone.
+function fileUri(file: File): string {
+  return (file as unknown as { uri: string }).uri;
+}
+
+/** Asks for write access to the media library only. */
+export async function requestGalleryWritePermission(): Promise<GalleryPermission> {
+  const { status } = await MediaLibrary.requestPermissionsAsync(true);
+  if (status === MediaLibrary.PermissionStatus.GRANTED) return 'granted';
+  return status === MediaLibrary.PermissionStatus.DENIED ? 'denied' : 'undetermined';
+}
+
+/** Adds a local file to the media library; null when no asset came back. */
+export async function createGalleryAsset(localUri: string): Promise<GalleryAsset | null> {
+  const asset: MediaLibrary.Asset | null | undefined = await MediaLibrary.createAssetAsync(localUri);
+  return asset ? { id: asset.id, uri: asset.uri } : null;
+}
+
+/** Puts an asset into the named album, moving it there rather than copying it. */
+export async function moveAssetToAlbum(albumName: string, asset: GalleryAsset): Promise<void> {
+  await MediaLibrary.createAlbumAsync(albumName, asset.id, false);
+}
+
+export async function isFileSharingAvailable(): Promise<boolean> {
+  return Sharing.isAvailableAsync();
+}
+
+/** Opens the share sheet for a local file; settles when the sheet closes. */
+export async function shareFile(localUri: string, options: ShareFileOptions): Promise<void> {
+  await Sharing.shareAsync(localUri, options);
+}

@@ -1,0 +1,160 @@
+import * as links from '@/platform/links.web';
+import * as media from '@/platform/media.web';
+
+// The browser twins, run against small stand-ins for the browser globals they use.
+
+interface FakeLink {
+  href: string;
+  download: string;
+  rel: string;
+  style: { display?: string };
+  click: jest.Mock;
+  remove: jest.Mock;
+}
+
+function setGlobal(name: string, value: unknown): void {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
+
+const realFetch = globalThis.fetch;
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setGlobal('fetch', realFetch);
+  setGlobal('document', undefined);
+  setGlobal('navigator', undefined);
+  jest.useRealTimers();
+});
+
+function answer(status: number, body = 'bytes'): jest.Mock {
+  return jest.fn(async () => ({
+    ok: status >= 200 && status < 300,
+    status,
+    blob: async () => new Blob([body], { type: 'image/jpeg' }),
+  }));
+}
+
+describe('media (web)', () => {
+  it.each([404, 500, 302])('fails a download answered with %s', async (status) => {
+    setGlobal('fetch', answer(status, '<html>error page</html>'));
+    await expect(media.downloadToDocuments('https://x.test/a.jpg', 'lumadrop_1.jpg')).rejects.toThrow(
+      `Unable to download a file: response has status: ${status}`,
+    );
+  });
+
+  it('fails a download that cannot reach the service', async () => {
+    setGlobal(
+      'fetch',
+      jest.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    await expect(media.downloadToDocuments('https://x.test/a.jpg', 'lumadrop_1.jpg')).rejects.toThrow(
+      'Failed to fetch',
+    );
+  });
+
+  it('hands a downloaded file to the browser under its name', async () => {
+    jest.useFakeTimers();
+    const fetchMock = answer(200);
+    setGlobal('fetch', fetchMock);
+    const created: FakeLink[] = [];
+    const appendChild = jest.fn();
+    setGlobal('document', {
+      body: { appendChild },
+      createElement: (tag: string) => {
+        expect(tag).toBe('a');
+        const link: FakeLink = {
+          href: '',
+          download: '',
+          rel: '',
+          style: {},
+          click: jest.fn(),
+          remove: jest.fn(),
+        };
+        created.push(link);
+        return link;
+      },
+    });
+    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://app.test/1');
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+
+    const localUri = await media.downloadToDocuments('https://x.test/a.jpg?token=t', 'lumadrop_42.jpg');
+    expect(fetchMock).toHaveBeenCalledWith('https://x.test/a.jpg?token=t');
+    expect(localUri).toBe('blob:http://app.test/1');
+    await expect(media.requestGalleryWritePermission()).resolves.toBe('granted');
+
+    const asset = await media.createGalleryAsset(localUri);
+    expect(asset).toEqual({ id: localUri, uri: localUri });
+    expect(created).toHaveLength(1);
+    expect(created[0]).toMatchObject({ href: localUri, download: 'lumadrop_42.jpg' });
+    expect(created[0].click).toHaveBeenCalledTimes(1);
+    expect(appendChild).toHaveBeenCalledWith(created[0]);
+    expect(created[0].remove).toHaveBeenCalled();
+
+    expect(revoke).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(60_000);
+    expect(revoke).toHaveBeenCalledWith(localUri);
+    // Once freed it can't be saved again.
+    await expect(media.createGalleryAsset(localUri)).resolves.toBeNull();
+  });
+
+  it('creates no asset for a file it did not download', async () => {
+    setGlobal('document', { body: { appendChild: jest.fn() }, createElement: jest.fn() });
+    await expect(media.createGalleryAsset('blob:unknown')).resolves.toBeNull();
+  });
+});
+
+describe('links (web)', () => {
+  it('opens a link in a new tab', async () => {
+    const open = jest.fn();
+    setGlobal('window', { open });
+    await links.openUrl('https://lumadrop.test/terms');
+    expect(open).toHaveBeenCalledWith('https://lumadrop.test/terms', '_blank', 'noopener');
+    setGlobal('window', undefined);
+  });
+
+  function abort(name: string): Error {
+    const e = new Error(name);
+    e.name = name;
+    return e;
+  }
+
+  it.each([
+    ['the sheet is shown', async () => undefined, false],
+    ['the sheet is dismissed', async () => Promise.reject(abort('AbortError')), false],
+    ['the sheet is refused', async () => Promise.reject(abort('NotAllowedError')), true],
+  ])('uses the browser share sheet when %s', async (_case, share, copied) => {
+    const writeText = jest.fn(async () => undefined);
+    const shareMock = jest.fn(share);
+    setGlobal('navigator', { share: shareMock, clipboard: { writeText } });
+
+    await expect(
+      links.shareText({ message: 'Look', url: 'https://l.test/t/1', title: 'Lumadrop' }),
+    ).resolves.toBe(undefined);
+    expect(shareMock).toHaveBeenCalledWith({ text: 'Look', url: 'https://l.test/t/1', title: 'Lumadrop' });
+    expect(writeText).toHaveBeenCalledTimes(copied ? 1 : 0);
+  });
+
+  it.each([
+    [{ message: 'Look at this' }, 'Look at this'],
+    [{ message: 'Look', url: 'https://l.test/t/1' }, 'Look\nhttps://l.test/t/1'],
+    [{ message: 'Look https://l.test/t/1', url: 'https://l.test/t/1' }, 'Look https://l.test/t/1'],
+  ])('copies %p to the clipboard without a share sheet', async (options, text) => {
+    const writeText = jest.fn(async () => undefined);
+    setGlobal('navigator', { clipboard: { writeText } });
+    await links.shareText(options);
+    expect(writeText).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    [
+      'the clipboard refuses',
+      { clipboard: { writeText: jest.fn(async () => Promise.reject(new Error('denied'))) } },
+    ],
+    ['there is no clipboard', {}],
+  ])('never rejects when %s', async (_case, nav) => {
+    setGlobal('navigator', nav);
+    await expect(links.shareText({ message: 'Look' })).resolves.toBeUndefined();
+  });
+});
