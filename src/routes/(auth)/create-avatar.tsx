@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { CreateAvatarScreen } from '@/components/createAvatar/CreateAvatarScreen';
 
-export default function CreateAvatarScreen() {
-  return <PlaceholderScreen title="Create Your Digital Twin" />;
-}
+export default CreateAvatarScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AuthScreen } from '@/components/auth/AuthScreen';
 
-export default function AuthScreen() {
-  return <PlaceholderScreen title="Sign In" />;
-}
+export default AuthScreen;

@@ -1,0 +1,244 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import HERO from '@/assets/auth_hero_bg_girl.jpg';
+import HERO_VIDEO from '@/assets/hero_video.mp4';
+import { Badge, COLORS, DARK } from '@/components';
+import { showAlert } from '@/platform/alerts';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { openUrl } from '@/platform/links';
+import { useAuthStore } from '@/services/authStore';
+import { API_URL, GOOGLE_WEB_CLIENT_ID } from '@/services/config';
+import { logError, logWarn } from '@/services/log';
+
+import { NO_ID_TOKEN_MESSAGE, signInFailureAlert } from './signInFailure';
+
+const HERO_VOLUME = 0.25;
+// Browsers refuse to autoplay a video with sound, so the web build starts muted.
+const START_MUTED = Platform.OS === 'web';
+
+const SHADE = ['rgba(6, 6, 8, 0.25)', 'rgba(6, 6, 8, 0.72)', '#060608'] as const;
+const SHADE_STOPS = [0, 0.45, 0.95] as const;
+
+googleSignIn.configure(GOOGLE_WEB_CLIENT_ID);
+
+type HeroPlayer = ComponentProps<typeof VideoView>['player'];
+
+/** Inverts the player's mute flag and answers the flag the player now reports. */
+function toggleMute(player: VideoPlayer): boolean {
+  player.muted = !player.muted;
+  return player.muted;
+}
+
+export function AuthScreen() {
+  const router = useRouter();
+  const loginWithGoogle = useAuthStore((s) => s.loginWithGoogle);
+  const { height } = useWindowDimensions();
+  const [signingIn, setSigningIn] = useState(false);
+  const [muted, setMuted] = useState(START_MUTED);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  const player = useVideoPlayer(HERO_VIDEO, (p) => {
+    p.loop = true;
+    p.volume = HERO_VOLUME;
+    p.muted = START_MUTED;
+    p.play();
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    googleSignIn.configure(GOOGLE_WEB_CLIENT_ID);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleToggleSound = useCallback(() => setMuted(toggleMute(player)), [player]);
+
+  const handleGoogleSignIn = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSigningIn(true);
+    try {
+      await googleSignIn.hasPlayServices(true);
+      try {
+        await googleSignIn.signOut();
+      } catch {
+        // nothing to end
+      }
+      const response = await googleSignIn.signIn();
+      if (response.type !== 'success') return;
+      if (!response.idToken) throw new Error(NO_ID_TOKEN_MESSAGE);
+      const user = await loginWithGoogle(response.idToken);
+      router.replace(user?.avatarCreated ? '/(tabs)/home' : '/(auth)/create-avatar');
+    } catch (err) {
+      const alert = signInFailureAlert(err);
+      if (alert) {
+        if (alert.log) logError('Google Sign-In Error:', err);
+        showAlert(alert.title, alert.message, [{ text: 'OK' }]);
+      }
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSigningIn(false);
+    }
+  }, [loginWithGoogle, router]);
+
+  return (
+    <View style={styles.root}>
+      <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <VideoView
+        // The web typings name their own player class, which this is there.
+        player={player as HeroPlayer}
+        style={styles.video}
+        contentFit="cover"
+        nativeControls={false}
+        allowsPictureInPicture={false}
+        testID="hero-video"
+      />
+      <LinearGradient colors={SHADE} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
+
+      <SoundButton muted={muted} onPress={handleToggleSound} />
+
+      <View style={[styles.headerSlot, { paddingTop: height * 0.12 }]}>
+        <Header />
+      </View>
+
+      <View style={styles.bottom}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Continue with Google"
+          accessibilityState={{ disabled: signingIn, busy: signingIn }}
+          disabled={signingIn}
+          onPress={() => void handleGoogleSignIn()}
+          style={({ pressed }) => [
+            styles.google,
+            signingIn && styles.googleBusy,
+            pressed && !signingIn && styles.googlePressed,
+          ]}
+        >
+          <AntDesign name="google" size={20} color="#0D0D11" />
+          <Text style={styles.googleText}>
+            {signingIn ? 'Signing in with Google...' : 'Continue with Google'}
+          </Text>
+        </Pressable>
+        <LegalLine />
+      </View>
+    </View>
+  );
+}
+
+function SoundButton({ muted, onPress }: { muted: boolean; onPress: () => void }) {
+  const label = muted ? 'Muted' : 'Sound 25%';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={muted ? 'Turns the video sound on' : 'Mutes the video'}
+      onPress={onPress}
+      style={({ pressed }) => [styles.sound, pressed && styles.soundPressed]}
+    >
+      <Feather name={muted ? 'volume-x' : 'volume-2'} size={16} color="#FFFFFF" />
+      <Text style={styles.soundText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Header() {
+  const [entrance] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const fade = Animated.timing(entrance, { toValue: 1, duration: 600, useNativeDriver: true });
+    fade.start();
+    return () => fade.stop();
+  }, [entrance]);
+
+  const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [-24, 0] });
+  return (
+    <Animated.View style={[styles.header, { opacity: entrance, transform: [{ translateY }] }]}>
+      <Badge label="LUMADROP AI STUDIO" variant="violet" dot size="sm" />
+      <View accessibilityRole="header">
+        <Text style={styles.title}>CREATE YOUR</Text>
+        <Text style={styles.title}>TWIN.</Text>
+      </View>
+      <Text style={styles.tagline}>
+        Sign in with Google to train your digital twin and generate photorealistic daily drops.
+      </Text>
+    </Animated.View>
+  );
+}
+
+function openLegal(path: '/terms' | '/privacy') {
+  openUrl(`${API_URL}${path}`).catch((err: unknown) => logWarn('[AuthScreen] Could not open link', err));
+}
+
+function LegalLine() {
+  return (
+    <Text style={styles.legal}>
+      By continuing, you agree to our{' '}
+      <Text style={styles.link} accessibilityRole="link" onPress={() => openLegal('/terms')}>
+        Terms of Service
+      </Text>{' '}
+      and{' '}
+      <Text style={styles.link} accessibilityRole="link" onPress={() => openLegal('/privacy')}>
+        Privacy Guidelines
+      </Text>
+      .
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: DARK.backdrop },
+  // A browser's <video> keeps its own size unless told to fill.
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  sound: {
+    position: 'absolute',
+    top: 38,
+    left: 24,
+    zIndex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: DARK.controlFill,
+  },
+  soundPressed: { opacity: 0.8 },
+  soundText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  headerSlot: { flex: 1, paddingHorizontal: 24 },
+  header: { gap: 14 },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 44,
+    lineHeight: 48,
+    fontWeight: '900',
+    letterSpacing: -1.2,
+    textTransform: 'uppercase',
+  },
+  tagline: { color: 'rgba(255, 255, 255, 0.78)', fontSize: 15, lineHeight: 22, maxWidth: 340 },
+  bottom: { paddingHorizontal: 24, paddingBottom: 36, gap: 16 },
+  google: {
+    height: 54,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  googleBusy: { opacity: 0.6 },
+  googlePressed: { opacity: 0.85 },
+  googleText: { color: '#0D0D11', fontSize: 16, fontWeight: '700' },
+  legal: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 12, lineHeight: 18, textAlign: 'center' },
+  link: { color: COLORS.primary, textDecorationLine: 'underline' },
+});

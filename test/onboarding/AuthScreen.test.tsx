@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthScreen } from '@/components/auth/AuthScreen';
+import { showAlert } from '@/platform/alerts';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { openUrl } from '@/platform/links';
+import { authApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+
+const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const mockPlayers: { muted: boolean; volume: number; loop: boolean; play: jest.Mock; source: unknown }[] = [];
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: jest.fn((source: unknown, setup?: (p: unknown) => void) => {
+      const { useState } = require('react');
+      const [player] = useState(() => {
+        const p = {
+          source,
+          loop: false,
+          muted: false,
+          volume: 1,
+          playing: false,
+          play: jest.fn(),
+          pause: jest.fn(),
+        };
+        setup?.(p);
+        mockPlayers.push(p);
+        return p;
+      });
+      return player;
+    }),
+    VideoView: (props: { testID?: string }) => <View testID={props.testID ?? 'video-view'} />,
+  };
+});
+
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => {}), shareText: jest.fn() }));
+jest.mock('@/platform/secureStorage', () => ({
+  secureStorage: {
+    getItem: jest.fn(async () => null),
+    setItem: jest.fn(async () => {}),
+    deleteItem: jest.fn(),
+  },
+}));
+jest.mock('@/platform/googleSignIn', () => ({
+  GOOGLE_STATUS: {
+    SIGN_IN_CANCELLED: 'CANCELLED',
+    IN_PROGRESS: 'IN_PROGRESS',
+    PLAY_SERVICES_NOT_AVAILABLE: 'NO_PLAY',
+  },
+  googleErrorCode: (e: unknown) =>
+    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : undefined,
+  googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
+}));
+jest.mock('@/services/api', () => ({
+  API_URL: 'https://api.example.test',
+  authApi: { google: jest.fn(), me: jest.fn(), logout: jest.fn() },
+  setCachedAuthToken: jest.fn(),
+  setUnauthorizedHandler: jest.fn(),
+  getImageUrl: (p: string) => p,
+}));
+
+jest.mock('@/services/config', () => ({
+  ...jest.requireActual('@/services/config'),
+  API_URL: 'https://api.example.test',
+  GOOGLE_WEB_CLIENT_ID: 'web-client-id',
+}));
+
+const google = jest.mocked(googleSignIn);
+const googleApi = jest.mocked(authApi.google);
+
+function httpFailure(status: number, data: unknown) {
+  return Object.assign(new Error(`Request failed with status code ${status}`), {
+    isAxiosError: true,
+    response: { status, data },
+    config: { url: '/api/auth/google', headers: { Authorization: 'Bearer secret' } },
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let errorSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+  google.hasPlayServices.mockResolvedValue(true);
+  google.signOut.mockResolvedValue(undefined);
+  google.signIn.mockResolvedValue({ type: 'success', idToken: 'google-id-token' });
+  googleApi.mockResolvedValue({
+    token: 'session',
+    user: { id: 1, name: 'A', email: 'a@x', credits: 5, avatarCreated: false },
+  });
+  jest.mocked(authApi.me).mockResolvedValue({ user: null, activeAvatar: null });
+  useAuthStore.setState({ user: null, token: null, isAuthenticated: false, isLoading: false });
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => errorSpy.mockRestore());
+
+/** Lets the awaited steps of a started sign-in run to their end. */
+const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function pressGoogle() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+  await settle();
+}
+
+describe('AuthScreen', () => {
+  it('configures Google when its code loads', () => {
+    jest.isolateModules(() => {
+      const { googleSignIn: fresh } = require('@/platform/googleSignIn');
+      require('@/components/auth/AuthScreen');
+      expect(fresh.configure).toHaveBeenCalledWith('web-client-id');
+    });
+  });
+
+  it('configures Google again when it opens, and plays the hero video with sound', async () => {
+    await render(<AuthScreen />);
+    expect(google.configure).toHaveBeenCalledWith('web-client-id');
+
+    const player = mockPlayers[0];
+    expect(player).toMatchObject({ loop: true, volume: 0.25, muted: false });
+    expect(player.play).toHaveBeenCalled();
+    expect(screen.getByText('CREATE YOUR')).toBeTruthy();
+    expect(screen.getByText('TWIN.')).toBeTruthy();
+  });
+
+  it('toggles the sound between "Sound 25%" and "Muted", keeping the volume', async () => {
+    await render(<AuthScreen />);
+    const player = mockPlayers[0];
+    await fireEvent.press(screen.getByRole('button', { name: 'Sound 25%' }));
+    expect(player.muted).toBe(true);
+    expect(screen.getByText('Muted')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Muted' }));
+    expect(player.muted).toBe(false);
+    expect(screen.getByText('Sound 25%')).toBeTruthy();
+    expect(player.volume).toBe(0.25);
+  });
+
+  it.each([
+    [false, '/(auth)/create-avatar'],
+    [true, '/(tabs)/home'],
+  ])('signs in in order and routes a user with avatarCreated=%s to %s', async (avatarCreated, target) => {
+    googleApi.mockResolvedValue({
+      token: 'session',
+      user: { id: 1, name: 'A', email: 'a@x', credits: 5, avatarCreated },
+    });
+    await render(<AuthScreen />);
+    await pressGoogle();
+
+    expect(google.hasPlayServices).toHaveBeenCalledWith(true);
+    expect(google.signOut.mock.invocationCallOrder[0]).toBeLessThan(
+      google.signIn.mock.invocationCallOrder[0],
+    );
+    expect(googleApi).toHaveBeenCalledWith('google-id-token');
+    expect(mockRouter.replace).toHaveBeenCalledWith(target);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+  });
+
+  it('routes a user record without avatarCreated to the wizard', async () => {
+    googleApi.mockResolvedValue({ token: 'session', user: null });
+    await render(<AuthScreen />);
+    await pressGoogle();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/create-avatar');
+  });
+
+  it('goes on when signing out of Google fails first', async () => {
+    google.signOut.mockRejectedValue(new Error('not signed in'));
+    await render(<AuthScreen />);
+    await pressGoogle();
+    expect(googleApi).toHaveBeenCalledWith('google-id-token');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  type Arrange = () => void;
+  const failures: [string, Arrange, [string, string] | null, boolean][] = [
+    ['a dismissed chooser', () => google.signIn.mockResolvedValue({ type: 'cancelled' }), null, false],
+    ['a cancelled sign-in', () => google.signIn.mockRejectedValue({ code: 'CANCELLED' }), null, false],
+    ['a sign-in in progress', () => google.signIn.mockRejectedValue({ code: 'IN_PROGRESS' }), null, false],
+    [
+      'missing Play services',
+      () => google.hasPlayServices.mockRejectedValue({ code: 'NO_PLAY', message: 'x' }),
+      ['Google Play Services', 'Google Play Services is not available or outdated.'],
+      false,
+    ],
+    [
+      'no ID token',
+      () => google.signIn.mockResolvedValue({ type: 'success', idToken: null }),
+      ['Google Sign-In', 'No ID token returned from Google Sign-In.'],
+      true,
+    ],
+    [
+      'a 401 with an error text',
+      () => googleApi.mockRejectedValue(httpFailure(401, { error: 'Invalid Google token' })),
+      ['Google Sign-In', 'Invalid Google token'],
+      true,
+    ],
+    [
+      'a 400 with an error text',
+      () => googleApi.mockRejectedValue(httpFailure(400, { error: 'idToken is required' })),
+      ['Google Sign-In', 'idToken is required'],
+      true,
+    ],
+    [
+      'a 500 without an error text',
+      () => googleApi.mockRejectedValue(httpFailure(500, '<html>')),
+      ['Google Sign-In', 'Request failed with status code 500'],
+      true,
+    ],
+    [
+      'a failure without any message',
+      () => googleApi.mockRejectedValue({}),
+      ['Google Sign-In', 'Failed to sign in with Google.'],
+      true,
+    ],
+  ];
+
+  it.each(failures)(
+    'after %s shows the right alert and re-enables the button',
+    async (_, arrange, alert, logged) => {
+      arrange();
+      await render(<AuthScreen />);
+      await pressGoogle();
+
+      if (alert) expect(showAlert).toHaveBeenCalledWith(alert[0], alert[1], [{ text: 'OK' }]);
+      else expect(showAlert).not.toHaveBeenCalled();
+      if (logged) {
+        expect(errorSpy).toHaveBeenCalledWith(
+          'Google Sign-In Error:',
+          expect.objectContaining({ message: expect.any(String) }),
+        );
+        expect(JSON.stringify(errorSpy.mock.calls)).not.toContain('secret');
+      } else {
+        expect(errorSpy).not.toHaveBeenCalled();
+      }
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      expect(useAuthStore.getState().isAuthenticated).toBe(false);
+      const button = screen.getByRole('button', { name: 'Continue with Google' });
+      expect(button.props.accessibilityState).toMatchObject({ disabled: false });
+      expect(screen.getByText('Continue with Google')).toBeTruthy();
+    },
+  );
+
+  it('ignores a second press while signing in', async () => {
+    const answer = deferred<{ type: 'success'; idToken: string }>();
+    google.signIn.mockReturnValue(answer.promise);
+    await render(<AuthScreen />);
+
+    // Two accessibility clicks before the button redraws as disabled: only the guard stops the second.
+    const button = screen.getByRole('button', { name: 'Continue with Google' });
+    const click = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation: () => {} };
+    await act(async () => {
+      button.props.onClick(click);
+      button.props.onClick(click);
+    });
+    // Once redrawn, the disabled button drops presses.
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(screen.getByText('Signing in with Google...')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Continue with Google' }).props.accessibilityState,
+    ).toMatchObject({
+      disabled: true,
+    });
+
+    answer.resolve({ type: 'success', idToken: 'google-id-token' });
+    await settle();
+    expect(google.hasPlayServices).toHaveBeenCalledTimes(1);
+    expect(google.signIn).toHaveBeenCalledTimes(1);
+    expect(googleApi).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the legal pages of the service origin', async () => {
+    await render(<AuthScreen />);
+    await fireEvent.press(screen.getByText('Terms of Service'));
+    await fireEvent.press(screen.getByText('Privacy Guidelines'));
+    expect(openUrl).toHaveBeenNthCalledWith(1, 'https://api.example.test/terms');
+    expect(openUrl).toHaveBeenNthCalledWith(2, 'https://api.example.test/privacy');
+  });
+});
