@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, type Harness } from './harness';
+
+const FACE = path.join(__dirname, 'fixtures', 'onboarding-face.jpg');
+const BODY = path.join(__dirname, 'fixtures', 'onboarding-body.jpg');
+
+/** Each development token makes its own account, so every journey signs in as someone new. */
+function freshEmail(tag: string): string {
+  return `onboarding-${tag}-${randomUUID().slice(0, 8)}@example.com`;
+}
+
+/** Makes the web build's development sign-in use this account, on every page load. */
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.addInitScript((token) => window.localStorage.setItem('devIdToken', token), `dev:${email}`);
+}
+
+async function startFromWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('GET STARTED', { exact: true }).click();
+  await page.waitForURL((u) => u.pathname === '/login');
+  await page.getByText('Continue with Google', { exact: true }).click();
+}
+
+async function chooseFromGallery(page: Page, slot: 'Add Face' | 'Add Body', file: string): Promise<void> {
+  await page.getByRole('button', { name: slot, exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Gallery', exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The address of the picture drawn in a review column. */
+async function modelSrc(page: Page, slot: 'face' | 'body'): Promise<string> {
+  const img = page
+    .locator(`[data-testid="${slot}-model-image"] img, img[data-testid="${slot}-model-image"]`)
+    .first();
+  await img.waitFor();
+  await page.waitForFunction(
+    (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,
+    await img.elementHandle(),
+  );
+  return (await img.getAttribute('src')) ?? '';
+}
+
+describe('onboarding journeys', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h?.close());
+
+  async function journey(name: string, fn: (page: Page) => Promise<void>): Promise<void> {
+    const page = await h.newPage();
+    try {
+      await fn(page);
+    } catch (err) {
+      const shot = await h.snapshot(page, name).catch(() => null);
+      if (shot) console.error(`screenshot: ${shot}`);
+      throw err;
+    } finally {
+      await page.context().close();
+    }
+  }
+
+  test('a new user signs in, trains a twin from two gallery photos, re-rolls the face and lands home', () =>
+    journey('onboarding-new-user', async (page) => {
+      const email = freshEmail('new');
+      await signInAs(page, email);
+      await page.goto('/');
+      await page.getByText('GET STARTED', { exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/login');
+
+      // Browsers refuse unmuted autoplay, so the web build starts the hero video muted.
+      await page.getByRole('button', { name: 'Muted', exact: true }).waitFor();
+      const video = await page
+        .locator('video')
+        .first()
+        .evaluate((v: HTMLVideoElement) => ({
+          muted: v.muted,
+          loop: v.loop,
+          volume: v.volume,
+        }));
+      assert.deepEqual(video, { muted: true, loop: true, volume: 0.25 });
+      await page.getByRole('button', { name: 'Muted', exact: true }).click();
+      await page.getByRole('button', { name: 'Sound 25%', exact: true }).waitFor();
+
+      await page.getByText('Continue with Google', { exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/create-avatar');
+      await page.getByText('Train Digital Twin', { exact: true }).waitFor();
+      const start = page.getByRole('button', { name: 'SYNTHESIZE DIGITAL TWIN', exact: true });
+      assert.equal(await start.getAttribute('aria-disabled'), 'true');
+
+      await chooseFromGallery(page, 'Add Face', FACE);
+      await page.getByRole('button', { name: 'Face photo, tap to replace', exact: true }).waitFor();
+      await chooseFromGallery(page, 'Add Body', BODY);
+      await page.getByRole('button', { name: 'Body photo, tap to replace', exact: true }).waitFor();
+      await page.getByText('FEMALE', { exact: true }).click();
+      await page.getByRole('checkbox').click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="SYNTHESIZE DIGITAL TWIN"]')?.getAttribute('aria-disabled') !==
+          'true',
+      );
+      await start.click();
+
+      await page.getByText('Synthesizing Digital Twin', { exact: true }).waitFor();
+      await page.getByText(/^\d+% Complete$/).waitFor();
+      await page.getByText('Neural Face Grid (2x2)', { exact: true }).waitFor();
+
+      await page.getByText('Persona Synthesized!', { exact: true }).waitFor({ timeout: 20000 });
+      const firstFace = await modelSrc(page, 'face');
+      assert.match(await modelSrc(page, 'body'), /token=/);
+
+      await page.getByRole('button', { name: 'Re-roll Face (3 left)', exact: true }).click();
+      await page.getByRole('button', { name: 'Re-roll Face (2 left)', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Re-roll Body (3 left)', exact: true }).waitFor();
+      await page.waitForFunction((before) => {
+        const img = document.querySelector<HTMLImageElement>(
+          '[data-testid="face-model-image"] img, img[data-testid="face-model-image"]',
+        );
+        return img !== null && img.getAttribute('src') !== before && img.complete && img.naturalWidth > 0;
+      }, firstFace);
+
+      await page.getByRole('button', { name: 'CONFIRM & START CREATING', exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/home');
+      await page.getByText('Home', { exact: true }).waitFor();
+
+      const token = await page.evaluate(() => window.sessionStorage.getItem('token'));
+      const me = await h.api('GET', '/api/auth/me', { token: token ?? '' });
+      assert.equal((me.json.user as { email: string; avatarCreated: boolean }).email, email);
+      assert.equal((me.json.user as { avatarCreated: boolean }).avatarCreated, true);
+    }));
+
+  test('a returning user with a trained twin goes from sign-in straight to the home tab', () =>
+    journey('onboarding-returning-user', async (page) => {
+      const email = freshEmail('back');
+      await h.userWithTwin(email);
+      await signInAs(page, email);
+      await startFromWelcome(page);
+      await page.waitForURL((u) => u.pathname === '/home');
+      await page.getByText('Home', { exact: true }).waitFor();
+    }));
+});
