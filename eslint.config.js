@@ -15,7 +15,7 @@ const PHONE_LIBRARIES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-web/**', 'android/**', 'ios/**', '.expo/**'],
+    ignores: ['node_modules/**', 'dist/**', 'dist-web/**', 'android/**', 'ios/**', '.expo/**', '**/*.json'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
