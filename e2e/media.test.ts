@@ -120,12 +120,10 @@ describe('media saving journeys', () => {
       assert.equal(video.controls, false);
       assert.equal(video.muted, false, 'sound on after the user started the job');
 
-      // Keyboard activation, as a screen-reader user would: the result view's bottom row
-      // lies over the toggle's corner.
-      await page.getByRole('button', { name: 'Mute' }).press('Enter');
+      await page.getByRole('button', { name: 'Mute' }).click();
       await page.getByRole('button', { name: 'Unmute' }).waitFor();
       assert.equal((await playing())[0]?.muted, true);
-      await page.getByRole('button', { name: 'Unmute' }).press('Enter');
+      await page.getByRole('button', { name: 'Unmute' }).click();
       await page.getByRole('button', { name: 'Mute' }).waitFor();
       assert.equal((await playing())[0]?.muted, false);
 

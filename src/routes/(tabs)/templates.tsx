@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { TemplatesScreen } from '@/components/templates/TemplatesScreen';
 
-export default function TemplatesScreen() {
-  return <PlaceholderScreen title="Templates" />;
-}
+export default TemplatesScreen;

@@ -1,0 +1,626 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { memo, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Badge, COLORS, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import { getImageUrl } from '@/services/api';
+import { sameId, type Avatar, type Id, type StyleAsset, type Template } from '@/services/records';
+import {
+  sheetSections,
+  slotLabel,
+  startButtonLabel,
+  type PickedPhoto,
+  type SlotPhoto,
+} from '@/utils/templatesGeneration';
+import { getVideoCost, VIDEO_DURATIONS } from '@/utils/videoCost';
+
+export interface GenerationSheetProps {
+  template: Template | null;
+  activeAvatar: Avatar | null;
+  useTwin: boolean;
+  slots: readonly SlotPhoto[];
+  textInputs: Readonly<Record<string, string>>;
+  outfits: readonly StyleAsset[];
+  poses: readonly StyleAsset[];
+  selectedOutfit: Id | null;
+  selectedPose: Id | null;
+  customOutfit: PickedPhoto | null;
+  customPose: PickedPhoto | null;
+  videoDuration: number;
+  inProgress: boolean;
+  canStart: boolean;
+  onClose: () => void;
+  onToggleTwin: () => void;
+  onSlotPress: (index: number) => void;
+  onSelectOutfit: (id: Id | null) => void;
+  onSelectPose: (id: Id | null) => void;
+  onPickCustomOutfit: () => void;
+  onPickCustomPose: () => void;
+  onChangeInput: (id: string, text: string) => void;
+  onSelectDuration: (seconds: number) => void;
+  onStart: () => void;
+}
+
+const OPEN_MS = 350;
+
+/** The panel over the feed where a template's inputs are collected and the job is started. */
+export const GenerationSheet = memo(function GenerationSheet(props: GenerationSheetProps) {
+  const { template, onClose } = props;
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+  const templateId = template?.id;
+
+  useEffect(() => {
+    if (templateId === undefined) return;
+    progress.setValue(0);
+    const anim = Animated.timing(progress, {
+      toValue: 1,
+      duration: OPEN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [templateId, progress]);
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [60, 0] });
+
+  return (
+    <Modal
+      visible={template !== null}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      {template ? (
+        <View style={styles.root}>
+          <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel="Close generation sheet"
+              onPress={onClose}
+            />
+          </Animated.View>
+          <Animated.View
+            style={[
+              styles.sheet,
+              { maxHeight: height * 0.82, opacity: progress, transform: [{ translateY }] },
+            ]}
+            testID="generation-sheet"
+          >
+            <View style={styles.handle} />
+            <SheetHeader template={template} onClose={onClose} />
+            <ScrollView
+              style={styles.body}
+              contentContainerStyle={[styles.bodyContent, { paddingBottom: insets.bottom + 24 }]}
+              keyboardShouldPersistTaps="handled"
+            >
+              <SheetBody {...props} template={template} />
+            </ScrollView>
+          </Animated.View>
+        </View>
+      ) : null}
+    </Modal>
+  );
+});
+
+function SheetHeader({ template, onClose }: { template: Template; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerTexts}>
+        <View style={styles.headerBadges}>
+          <Badge label={template.category || 'STUDIO'} variant="violet" style={styles.headerBadge} />
+          <Badge label="AI TRANSFORMATION" variant="magenta" />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {template.name}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        hitSlop={8}
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      >
+        <Feather name="x" size={18} color={COLORS.textPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SheetBody(props: GenerationSheetProps & { template: Template }) {
+  const { template, activeAvatar, videoDuration } = props;
+  const sections = sheetSections(template, activeAvatar !== null);
+  const start = startButtonLabel(template, videoDuration);
+
+  return (
+    <>
+      {sections.twinCard && activeAvatar ? (
+        <>
+          <TwinCard avatar={activeAvatar} on={props.useTwin} onPress={props.onToggleTwin} />
+          <View style={styles.divider}>
+            <View style={styles.dividerLine} />
+            <Text style={styles.dividerText}>OR UPLOAD PHOTO</Text>
+            <View style={styles.dividerLine} />
+          </View>
+        </>
+      ) : null}
+
+      {sections.photoSlots ? (
+        <View style={styles.slots}>
+          {props.slots.map((photo, i) => (
+            <PhotoSlot
+              key={i}
+              index={i}
+              label={slotLabel(i, props.slots.length)}
+              photo={photo}
+              dimmed={props.useTwin}
+              onPress={props.onSlotPress}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      {sections.wardrobe ? (
+        <ReferenceRow
+          title="WARDROBE REFERENCE"
+          kind="outfit"
+          assets={props.outfits}
+          selected={props.selectedOutfit}
+          custom={props.customOutfit}
+          onSelect={props.onSelectOutfit}
+          onPickCustom={props.onPickCustomOutfit}
+        />
+      ) : null}
+
+      {sections.pose ? (
+        <ReferenceRow
+          title="POSTURE & POSE REFERENCE"
+          kind="pose"
+          assets={props.poses}
+          selected={props.selectedPose}
+          custom={props.customPose}
+          onSelect={props.onSelectPose}
+          onPickCustom={props.onPickCustomPose}
+        />
+      ) : null}
+
+      {sections.customInputs ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>CUSTOM DIRECTIVE</Text>
+          {template.customInputs.map((input) => {
+            const key = String(input.id);
+            return (
+              <View key={key} style={styles.inputBox}>
+                <Text style={styles.inputLabel}>{input.label}</Text>
+                <TextInput
+                  accessibilityLabel={input.label || 'Custom text'}
+                  value={props.textInputs[key] ?? ''}
+                  onChangeText={(text) => props.onChangeInput(key, text)}
+                  placeholder={input.defaultValue || 'Type custom text...'}
+                  placeholderTextColor={COLORS.textMuted}
+                  style={styles.input}
+                  returnKeyType="done"
+                />
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+
+      {sections.duration ? (
+        <View style={styles.section}>
+          <View style={styles.sectionHead}>
+            <Text style={styles.sectionTitle}>VIDEO DURATION & CREDITS</Text>
+            <Badge label="OMNI 1.1" variant="magenta" dot />
+          </View>
+          <View style={styles.chips} accessibilityRole="radiogroup">
+            {VIDEO_DURATIONS.map((seconds) => {
+              const on = seconds === videoDuration;
+              return (
+                <Pressable
+                  key={seconds}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${seconds}s, ${getVideoCost(seconds)} credits`}
+                  accessibilityState={{ selected: on, checked: on }}
+                  onPress={() => props.onSelectDuration(seconds)}
+                  style={[styles.chip, on && styles.chipOn]}
+                >
+                  <Text style={[styles.chipSeconds, on && styles.chipTextOn]}>{`${seconds}s`}</Text>
+                  <Text
+                    style={[styles.chipCredits, on && styles.chipTextOn]}
+                  >{`${getVideoCost(seconds)} cr`}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.startBox}>
+        <GlowButton
+          title={start.title}
+          icon={<Feather name={start.icon} size={18} color="#FFFFFF" />}
+          variant="primary"
+          size="lg"
+          fullWidth
+          loading={props.inProgress}
+          disabled={!props.canStart}
+          onPress={props.onStart}
+        />
+      </View>
+    </>
+  );
+}
+
+function TwinCard({ avatar, on, onPress }: { avatar: Avatar; on: boolean; onPress: () => void }) {
+  const face = useMemo(() => getImageUrl(avatar.faceGridUrl), [avatar.faceGridUrl]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="ACTIVE DIGITAL TWIN"
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.twin, on && styles.twinOn]}
+      testID="twin-card"
+    >
+      <View style={styles.twinFace}>
+        {face ? (
+          <Image source={{ uri: face }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        ) : (
+          <Feather name="user" size={24} color={COLORS.textMuted} />
+        )}
+      </View>
+      <View style={styles.twinTexts}>
+        <View style={styles.twinTitleRow}>
+          <Text style={styles.twinTitle}>ACTIVE DIGITAL TWIN</Text>
+          <Badge label="ONLINE" variant="emerald" dot />
+        </View>
+        <Text style={styles.twinLine}>Generate with your synced AI twin persona</Text>
+      </View>
+      <View style={[styles.mark, on && styles.markOn]}>
+        {on ? <Feather name="check" size={14} color="#FFFFFF" /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+interface PhotoSlotProps {
+  index: number;
+  label: string;
+  photo: SlotPhoto;
+  dimmed: boolean;
+  onPress: (index: number) => void;
+}
+
+function PhotoSlot({ index, label, photo, dimmed, onPress }: PhotoSlotProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={photo ? `${label}, change photo` : `${label}, add photo`}
+      accessibilityState={{ disabled: dimmed }}
+      disabled={dimmed}
+      onPress={() => onPress(index)}
+      style={[styles.slot, dimmed && styles.slotDimmed, index > 0 && styles.slotGap]}
+      testID={`photo-slot-${index}`}
+    >
+      {photo ? (
+        <>
+          <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <View style={styles.slotShade} />
+          <View style={styles.slotCheck}>
+            <Feather name="check" size={12} color="#FFFFFF" />
+          </View>
+          <Text style={styles.slotLabelOn}>{label}</Text>
+          <View style={styles.slotChange}>
+            <Feather name="refresh-cw" size={11} color="#FFFFFF" />
+            <Text style={styles.slotChangeText}>CHANGE</Text>
+          </View>
+        </>
+      ) : (
+        <>
+          <Feather name="camera" size={24} color={COLORS.primary} />
+          <Text style={styles.slotLabel}>{label}</Text>
+          <Text style={styles.slotHint}>Tap to capture / upload</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+interface ReferenceRowProps {
+  title: string;
+  kind: 'outfit' | 'pose';
+  assets: readonly StyleAsset[];
+  selected: Id | null;
+  custom: PickedPhoto | null;
+  onSelect: (id: Id | null) => void;
+  onPickCustom: () => void;
+}
+
+function ReferenceRow({ title, kind, assets, selected, custom, onSelect, onPickCustom }: ReferenceRowProps) {
+  const isDefault = selected === null && custom === null;
+  const noun = kind === 'outfit' ? 'Outfit' : 'Pose';
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.refRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Default ${kind}`}
+          accessibilityState={{ selected: isDefault }}
+          onPress={() => onSelect(null)}
+          style={[styles.refChip, isDefault && styles.refChipOn]}
+        >
+          <Text style={[styles.refChipText, isDefault && styles.refChipTextOn]}>DEFAULT</Text>
+        </Pressable>
+        {assets.map((asset, i) => (
+          <AssetThumb
+            key={String(asset.id)}
+            asset={asset}
+            label={`${noun} ${i + 1}`}
+            on={sameId(asset.id, selected)}
+            onSelect={onSelect}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Custom ${kind}`}
+          accessibilityState={{ selected: custom !== null }}
+          onPress={onPickCustom}
+          style={[styles.refChip, custom !== null && styles.refChipOn]}
+        >
+          {custom ? (
+            <Image source={{ uri: custom.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          ) : (
+            <>
+              <Feather name="upload" size={16} color={COLORS.textSecondary} />
+              <Text style={styles.refChipText}>CUSTOM</Text>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function AssetThumb({
+  asset,
+  label,
+  on,
+  onSelect,
+}: {
+  asset: StyleAsset;
+  label: string;
+  on: boolean;
+  onSelect: (id: Id | null) => void;
+}) {
+  const uri = useMemo(() => getImageUrl(asset.image_url), [asset.image_url]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      onPress={() => onSelect(asset.id)}
+      style={[styles.refChip, on && styles.refChipOn]}
+    >
+      {uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+    </Pressable>
+  );
+}
+
+const REF_SIZE = 76;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  sheet: {
+    backgroundColor: COLORS.bgPrimary,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: COLORS.borderMedium,
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingVertical: 10 },
+  headerTexts: { flex: 1, marginRight: 12 },
+  headerBadges: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  headerBadge: { marginRight: 6 },
+  title: { color: COLORS.textPrimary, fontSize: 24, fontWeight: '900', letterSpacing: -0.5 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bgElevated,
+  },
+  body: { flexGrow: 0 },
+  bodyContent: { paddingHorizontal: 20, paddingTop: 6 },
+  twin: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    backgroundColor: COLORS.bgSecondary,
+  },
+  twinOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryLight },
+  twinFace: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bgElevated,
+  },
+  twinTexts: { flex: 1, marginHorizontal: 12 },
+  twinTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 4 },
+  twinTitle: {
+    color: COLORS.textPrimary,
+    fontSize: 12,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.6,
+    marginRight: 8,
+  },
+  twinLine: { color: COLORS.textSecondary, fontSize: 12 },
+  mark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: COLORS.borderDashed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: COLORS.borderMedium },
+  dividerText: {
+    marginHorizontal: 10,
+    color: COLORS.textMuted,
+    fontSize: 10,
+    fontWeight: '800',
+    fontFamily: MONO_FONT,
+    letterSpacing: 1,
+  },
+  slots: { flexDirection: 'row', marginBottom: 8 },
+  slot: {
+    flex: 1,
+    height: 140,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: COLORS.borderDashed,
+    backgroundColor: COLORS.bgSecondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  slotGap: { marginLeft: 10 },
+  slotDimmed: { opacity: 0.35 },
+  slotShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  slotCheck: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.emerald,
+  },
+  slotLabel: {
+    marginTop: 8,
+    color: COLORS.textPrimary,
+    fontSize: 11,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.8,
+  },
+  slotLabelOn: {
+    color: '#FFFFFF',
+    fontSize: 11,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.8,
+  },
+  slotHint: { marginTop: 4, color: COLORS.textMuted, fontSize: 11 },
+  slotChange: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  slotChangeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', marginLeft: 4, letterSpacing: 0.6 },
+  section: { marginTop: 18 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: {
+    color: COLORS.textPrimary,
+    fontSize: 11,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 1,
+    marginBottom: 10,
+  },
+  refRow: { paddingRight: 8 },
+  refChip: {
+    width: REF_SIZE,
+    height: REF_SIZE,
+    marginRight: 10,
+    borderRadius: RADIUS.md,
+    borderWidth: 2,
+    borderColor: COLORS.borderSubtle,
+    backgroundColor: COLORS.bgElevated,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  refChipOn: { borderColor: COLORS.primary },
+  refChipText: {
+    marginTop: 4,
+    color: COLORS.textSecondary,
+    fontSize: 10,
+    fontWeight: '800',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.6,
+  },
+  refChipTextOn: { color: COLORS.primary },
+  inputBox: { marginBottom: 12 },
+  inputLabel: { color: COLORS.textSecondary, fontSize: 12, fontWeight: '700', marginBottom: 6 },
+  input: {
+    height: 46,
+    paddingHorizontal: 14,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    backgroundColor: COLORS.bgInput,
+    color: COLORS.textPrimary,
+    fontSize: 14,
+  },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flex: 1,
+    paddingVertical: 10,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    backgroundColor: COLORS.bgSecondary,
+    alignItems: 'center',
+  },
+  chipOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
+  chipSeconds: { color: COLORS.textPrimary, fontSize: 16, fontWeight: '900' },
+  chipCredits: {
+    color: COLORS.textMuted,
+    fontSize: 11,
+    fontWeight: '700',
+    marginTop: 2,
+    fontFamily: MONO_FONT,
+  },
+  chipTextOn: { color: '#FFFFFF' },
+  startBox: { marginTop: 24 },
+  pressed: { opacity: 0.8 },
+});

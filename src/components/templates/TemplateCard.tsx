@@ -1,0 +1,192 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Badge, COLORS, GRADIENTS, RADIUS } from '@/components';
+import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
+import { getImageUrl } from '@/services/api';
+import { isVideoTemplate, type Template } from '@/services/records';
+import { templateTags } from '@/utils/templatesFeed';
+
+export interface TemplateCardProps {
+  template: Template;
+  width: number;
+  height: number;
+  /** Space kept free at the bottom for the floating tab bar. */
+  bottomClearance: number;
+  isActive: boolean;
+  isSaved: boolean;
+  inProgress: boolean;
+  onToggleSave: (template: Template) => void;
+  onShare: (template: Template) => void;
+  onTry: (template: Template) => void;
+}
+
+const SHADE = [
+  'rgba(0, 0, 0, 0.35)',
+  'rgba(0, 0, 0, 0.05)',
+  'rgba(0, 0, 0, 0.55)',
+  'rgba(0, 0, 0, 0.92)',
+] as const;
+const SHADE_STOPS = [0, 0.3, 0.65, 1] as const;
+const PHOTO_FILL = GRADIENTS.primaryGlow;
+const VIDEO_FILL = GRADIENTS.cyber;
+
+function TemplateCardView({
+  template,
+  width,
+  height,
+  bottomClearance,
+  isActive,
+  isSaved,
+  inProgress,
+  onToggleSave,
+  onShare,
+  onTry,
+}: TemplateCardProps) {
+  const video = isVideoTemplate(template);
+  const thumbnail = useMemo(() => getImageUrl(template.thumbnailUrl), [template.thumbnailUrl]);
+  const tags = useMemo(() => templateTags(template), [template]);
+
+  let media;
+  if (video && template.videoUrl) {
+    media = (
+      <TemplateVideoPlayer
+        videoUrl={template.videoUrl}
+        posterUrl={template.thumbnailUrl}
+        muted
+        loop
+        contentFit="cover"
+        isActive={isActive}
+      />
+    );
+  } else if (thumbnail) {
+    media = <Image source={{ uri: thumbnail }} style={StyleSheet.absoluteFill} contentFit="cover" />;
+  } else {
+    media = (
+      <View style={styles.placeholder}>
+        <Feather name="aperture" size={120} color="rgba(255, 255, 255, 0.08)" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.card, { width, height }]} testID={`template-card-${template.id}`}>
+      {media}
+      <LinearGradient
+        colors={SHADE}
+        locations={SHADE_STOPS}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={[styles.bottom, { paddingBottom: bottomClearance }]} pointerEvents="box-none">
+        <View style={styles.actions}>
+          <View style={styles.actionsLeft}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={isSaved ? 'Remove bookmark' : 'Bookmark'}
+              accessibilityState={{ selected: isSaved }}
+              onPress={() => onToggleSave(template)}
+              hitSlop={6}
+              style={({ pressed }) => [styles.round, isSaved && styles.roundOn, pressed && styles.pressed]}
+            >
+              <Feather name="bookmark" size={20} color={isSaved ? '#FFFFFF' : 'rgba(255, 255, 255, 0.9)'} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Share template"
+              onPress={() => onShare(template)}
+              hitSlop={6}
+              style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+            >
+              <Feather name="share-2" size={19} color="rgba(255, 255, 255, 0.9)" />
+            </Pressable>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={video ? 'CREATE VIDEO' : 'TRY LOOK'}
+            accessibilityState={{ disabled: inProgress, busy: inProgress }}
+            disabled={inProgress}
+            onPress={() => onTry(template)}
+            style={({ pressed }) => [styles.try, inProgress && styles.tryBusy, pressed && styles.pressed]}
+          >
+            <LinearGradient
+              colors={video ? VIDEO_FILL : PHOTO_FILL}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={StyleSheet.absoluteFill}
+            />
+            {inProgress ? (
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            ) : (
+              <View style={styles.tryContent}>
+                <Text style={styles.tryText}>{video ? 'CREATE VIDEO' : 'TRY LOOK'}</Text>
+                <Feather name={video ? 'film' : 'arrow-right'} size={16} color="#FFFFFF" />
+              </View>
+            )}
+          </Pressable>
+        </View>
+        <Text style={styles.name} numberOfLines={2}>
+          {template.name}
+        </Text>
+        <View style={styles.tags}>
+          {tags.map((tag, i) => (
+            <Badge
+              key={`${i}-${tag.label}`}
+              label={tag.label}
+              variant={tag.variant}
+              dot={tag.dot}
+              style={styles.tag}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One screen of the feed; redrawn only when its own template, marks or size change. */
+export const TemplateCard = memo(TemplateCardView);
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden', backgroundColor: '#060608' },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#0d0d14',
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 20 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  actionsLeft: { flexDirection: 'row', alignItems: 'center' },
+  round: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.22)',
+  },
+  roundOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  try: {
+    height: 46,
+    minWidth: 150,
+    paddingHorizontal: 20,
+    borderRadius: RADIUS.full,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tryBusy: { opacity: 0.75 },
+  tryContent: { flexDirection: 'row', alignItems: 'center' },
+  tryText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 1, marginRight: 8 },
+  name: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', letterSpacing: -0.6, marginBottom: 10 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap' },
+  tag: { marginRight: 6, marginBottom: 6 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,179 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, MONO_FONT, RADIUS } from '@/components';
+import { GENDER_FILTERS, type GenderFilter, type MediaFilter } from '@/utils/templatesFeed';
+
+export interface TemplatesHeaderProps {
+  topInset: number;
+  credits: number;
+  genderFilter: GenderFilter;
+  mediaFilter: MediaFilter;
+  categories: readonly string[];
+  selectedCategory: string | null;
+  onGenderChange: (gender: GenderFilter) => void;
+  onMediaPill: (kind: 'video' | 'image') => void;
+  onCategoryPill: (category: string | null) => void;
+}
+
+/** Gender filter, balance and filter pills, floating over the top of the feed. */
+export const TemplatesHeader = memo(function TemplatesHeader({
+  topInset,
+  credits,
+  genderFilter,
+  mediaFilter,
+  categories,
+  selectedCategory,
+  onGenderChange,
+  onMediaPill,
+  onCategoryPill,
+}: TemplatesHeaderProps) {
+  return (
+    <View style={[styles.root, { paddingTop: topInset + 8 }]} pointerEvents="box-none">
+      <View style={styles.topRow}>
+        <View style={styles.genders} accessibilityRole="radiogroup">
+          {GENDER_FILTERS.map((g) => {
+            const on = g.value === genderFilter;
+            return (
+              <Pressable
+                key={g.value}
+                accessibilityRole="radio"
+                accessibilityLabel={g.label}
+                accessibilityState={{ selected: on, checked: on }}
+                onPress={() => onGenderChange(g.value)}
+                style={[styles.gender, on && styles.genderOn]}
+              >
+                <Text style={[styles.genderText, on && styles.genderTextOn]}>{g.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View
+          style={styles.credits}
+          accessible
+          accessibilityLabel={`${credits} credits`}
+          testID="templates-credits"
+        >
+          <Feather name="zap" size={14} color={COLORS.primary} />
+          <Text style={styles.creditsText}>{credits}</Text>
+        </View>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pills}
+        style={styles.pillRow}
+      >
+        <Pill
+          label="AI VIDEOS"
+          icon="film"
+          on={mediaFilter === 'video'}
+          onPress={() => onMediaPill('video')}
+        />
+        <Pill label="PHOTOS" icon="image" on={mediaFilter === 'image'} onPress={() => onMediaPill('image')} />
+        <Pill label="TRENDING" on={selectedCategory === null} onPress={() => onCategoryPill(null)} />
+        {categories.map((c) => (
+          <Pill
+            key={c}
+            label={c.toUpperCase()}
+            on={selectedCategory === c}
+            onPress={() => onCategoryPill(c)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+interface PillProps {
+  label: string;
+  icon?: ComponentProps<typeof Feather>['name'];
+  on: boolean;
+  onPress: () => void;
+}
+
+function Pill({ label, icon, on, onPress }: PillProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, on && styles.pillOn, pressed && styles.pressed]}
+    >
+      {icon ? (
+        <Feather
+          name={icon}
+          size={12}
+          color={on ? '#FFFFFF' : 'rgba(255, 255, 255, 0.85)'}
+          style={styles.pillIcon}
+        />
+      ) : null}
+      <Text style={[styles.pillText, on && styles.pillTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', top: 0, left: 0, right: 0 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  genders: {
+    flexDirection: 'row',
+    padding: 3,
+    borderRadius: RADIUS.full,
+    backgroundColor: 'rgba(13, 13, 17, 0.55)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.14)',
+  },
+  gender: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: RADIUS.full },
+  genderOn: { backgroundColor: '#FFFFFF' },
+  genderText: {
+    color: 'rgba(255, 255, 255, 0.8)',
+    fontSize: 11,
+    fontWeight: '800',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.8,
+  },
+  genderTextOn: { color: COLORS.obsidian },
+  credits: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+    borderRadius: RADIUS.full,
+    backgroundColor: 'rgba(13, 13, 17, 0.55)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.14)',
+  },
+  creditsText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', marginLeft: 5, fontFamily: MONO_FONT },
+  pillRow: { marginTop: 12, flexGrow: 0 },
+  pills: { paddingHorizontal: 16 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 7,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    borderRadius: RADIUS.full,
+    backgroundColor: 'rgba(13, 13, 17, 0.45)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  pillOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  pillIcon: { marginRight: 6 },
+  pillText: {
+    color: 'rgba(255, 255, 255, 0.85)',
+    fontSize: 11,
+    fontWeight: '800',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.8,
+  },
+  pillTextOn: { color: '#FFFFFF' },
+  pressed: { opacity: 0.8 },
+});

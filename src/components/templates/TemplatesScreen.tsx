@@ -1,0 +1,391 @@
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type ViewToken,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS, MONO_FONT, UploadSourceModal } from '@/components';
+import { barBottom } from '@/components/FloatingTabBar';
+import { shareText } from '@/platform/links';
+import { engagementApi, templateApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import { logError } from '@/services/log';
+import { sameId, type Template } from '@/services/records';
+import {
+  addSavedIds,
+  filterTemplates,
+  idKey,
+  nextCardHeight,
+  templateListQuery,
+  templateShareMessage,
+  toggleMediaFilter,
+  type GenderFilter,
+  type MediaFilter,
+} from '@/utils/templatesFeed';
+import { chooserSubtitle, chooserTitle } from '@/utils/templatesGeneration';
+
+import { GenerationSheet } from './GenerationSheet';
+import { ResultView } from './ResultView';
+import { TemplateCard } from './TemplateCard';
+import { TemplatesHeader } from './TemplatesHeader';
+import { useGenerationFlow } from './useGenerationFlow';
+
+const TAB_BAR_HEIGHT = 60;
+const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
+const JUMP_DELAY_MS = 100;
+const JUMP_RETRY_MS = 250;
+
+function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function keyOf(t: Template): string {
+  return idKey(t.id);
+}
+
+export function TemplatesScreen() {
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const credits = useAuthStore((s) => s.user?.credits ?? 0);
+  const activeAvatar = useAuthStore((s) => s.activeAvatar);
+  const avatarGender = activeAvatar?.gender ?? '';
+  const openTemplateId = firstParam(useLocalSearchParams<{ openTemplateId?: string }>().openTemplateId);
+  const focused = useIsFocused();
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const isAlive = useCallback(() => alive.current, []);
+
+  const flow = useGenerationFlow(activeAvatar, isAlive);
+  const { openSheet, loadAssets, selectedRef } = flow;
+
+  const [templates, setTemplates] = useState<Template[]>([]);
+  const [categories, setCategories] = useState<string[]>([]);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const selectedCategoryRef = useRef<string | null>(null);
+  const [genderFilter, setGenderFilter] = useState<GenderFilter>('both');
+  const [mediaFilter, setMediaFilter] = useState<MediaFilter>('all');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [cardHeight, setCardHeight] = useState(windowHeight);
+  const [activeIndex, setActiveIndex] = useState(0);
+  const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(() => new Set());
+  // Bookmark taps decide from the set as it is at that moment, even between renders.
+  const savedRef = useRef<ReadonlySet<string>>(savedIds);
+
+  const updateSaved = useCallback((change: (current: ReadonlySet<string>) => ReadonlySet<string>) => {
+    const next = change(savedRef.current);
+    savedRef.current = next;
+    setSavedIds(next);
+  }, []);
+
+  const loadTemplates = useCallback(
+    async (category: string | null, gender: GenderFilter) => {
+      try {
+        const data = await templateApi.list(templateListQuery(category, gender));
+        if (!alive.current) return;
+        setTemplates(data.templates);
+        setCategories(data.categories);
+        updateSaved((current) => addSavedIds(current, data.templates));
+      } catch (err) {
+        logError('[TemplatesScreen] loadTemplates error:', err);
+      } finally {
+        if (alive.current) setLoading(false);
+      }
+    },
+    [updateSaved],
+  );
+
+  useEffect(() => {
+    void loadTemplates(selectedCategoryRef.current, genderFilter);
+    void loadAssets(avatarGender || 'both');
+  }, [genderFilter, avatarGender, loadTemplates, loadAssets]);
+
+  const handleCategoryPill = useCallback(
+    (category: string | null) => {
+      selectedCategoryRef.current = category;
+      setSelectedCategory(category);
+      setLoading(true);
+      void loadTemplates(category, genderFilter);
+    },
+    [genderFilter, loadTemplates],
+  );
+
+  const handleMediaPill = useCallback((kind: 'video' | 'image') => {
+    setMediaFilter((current) => toggleMediaFilter(current, kind));
+  }, []);
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadTemplates(selectedCategoryRef.current, genderFilter).then(() => {
+      if (alive.current) setRefreshing(false);
+    });
+  }, [genderFilter, loadTemplates]);
+
+  const toggleSave = useCallback(
+    async (t: Template) => {
+      const key = keyOf(t);
+      const wasSaved = savedRef.current.has(key);
+      const flip = (add: boolean) => (current: ReadonlySet<string>) => {
+        const next = new Set(current);
+        if (add) next.add(key);
+        else next.delete(key);
+        return next;
+      };
+      updateSaved(flip(!wasSaved));
+      void engagementApi.track(t.id, wasSaved ? 'unsave' : 'save', 'explore');
+      try {
+        if (wasSaved) await templateApi.unsave(t.id);
+        else await templateApi.save(t.id);
+      } catch {
+        if (alive.current) updateSaved(flip(wasSaved));
+      }
+    },
+    [updateSaved],
+  );
+  const handleToggleSave = useCallback((t: Template) => void toggleSave(t), [toggleSave]);
+
+  const handleShareTemplate = useCallback((t: Template) => {
+    shareText({ message: templateShareMessage(t.name) }).catch(() => undefined);
+  }, []);
+
+  const cards = useMemo(() => filterTemplates(templates, mediaFilter), [templates, mediaFilter]);
+  const cardsRef = useRef(cards);
+  useEffect(() => {
+    cardsRef.current = cards;
+  }, [cards]);
+  const listRef = useRef<FlatList<Template>>(null);
+
+  // One-shot timers of the jump to an opened template; cleared when the screen goes away.
+  const jumpTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = jumpTimers.current;
+    return () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      jumpTimers.current.delete(timer);
+      if (alive.current) run();
+    }, ms);
+    jumpTimers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!openTemplateId || templates.length === 0 || selectedRef.current) return;
+    const target = templates.find((t) => sameId(t.id, openTemplateId));
+    if (!target) return;
+    openSheet(target);
+    const jump = (animated: boolean) => {
+      const index = cardsRef.current.findIndex((t) => sameId(t.id, target.id));
+      if (index < 0) return true;
+      const list = listRef.current;
+      if (!list) return false;
+      try {
+        list.scrollToIndex({ index, animated });
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    later(JUMP_DELAY_MS, () => {
+      if (!jump(false)) later(JUMP_RETRY_MS, () => void jump(true));
+    });
+  }, [openTemplateId, templates, openSheet, selectedRef, later]);
+
+  // Stable for the list's whole life: FlatList refuses a new viewability callback on the fly.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Template>[] }) => {
+      let first: number | null = null;
+      for (const v of viewableItems) {
+        if (v.isViewable && v.index !== null && (first === null || v.index < first)) first = v.index;
+      }
+      if (first !== null) setActiveIndex(first);
+    },
+    [],
+  );
+
+  const handleFeedLayout = useCallback((e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.height;
+    setCardHeight((current) => nextCardHeight(current, measured));
+  }, []);
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Template> | null | undefined, index: number) => ({
+      length: cardHeight,
+      offset: cardHeight * index,
+      index,
+    }),
+    [cardHeight],
+  );
+
+  const bottomClearance = barBottom(insets.bottom) + TAB_BAR_HEIGHT + 20;
+  // Nothing in the feed plays while the tab is hidden or a result covers it.
+  const playing = focused && !flow.result.shown;
+  const inProgressIds = flow.inProgressIds;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Template>) => (
+      <TemplateCard
+        template={item}
+        width={windowWidth}
+        height={cardHeight}
+        bottomClearance={bottomClearance}
+        isActive={playing && index === activeIndex}
+        isSaved={savedIds.has(keyOf(item))}
+        inProgress={inProgressIds.has(keyOf(item))}
+        onToggleSave={handleToggleSave}
+        onShare={handleShareTemplate}
+        onTry={openSheet}
+      />
+    ),
+    [
+      windowWidth,
+      cardHeight,
+      bottomClearance,
+      playing,
+      activeIndex,
+      savedIds,
+      inProgressIds,
+      handleToggleSave,
+      handleShareTemplate,
+      openSheet,
+    ],
+  );
+
+  const emptyFeed = useMemo(
+    () => (
+      <View style={[styles.empty, { height: cardHeight * 0.7 }]}>
+        <Text style={styles.emptyText}>NO TEMPLATES IN THIS FEED</Text>
+      </View>
+    ),
+    [cardHeight],
+  );
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.feed} onLayout={handleFeedLayout}>
+        {loading ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading templates" />
+          </View>
+        ) : (
+          <FlatList
+            ref={listRef}
+            data={cards}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={renderItem}
+            getItemLayout={getItemLayout}
+            pagingEnabled={false}
+            snapToInterval={cardHeight}
+            snapToAlignment="start"
+            decelerationRate="fast"
+            disableIntervalMomentum
+            showsVerticalScrollIndicator={false}
+            onViewableItemsChanged={onViewableItemsChanged}
+            viewabilityConfig={VIEWABILITY}
+            initialNumToRender={2}
+            maxToRenderPerBatch={3}
+            windowSize={5}
+            removeClippedSubviews
+            ListEmptyComponent={emptyFeed}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={COLORS.primary} />
+            }
+          />
+        )}
+      </View>
+
+      <TemplatesHeader
+        topInset={insets.top}
+        credits={credits}
+        genderFilter={genderFilter}
+        mediaFilter={mediaFilter}
+        categories={categories}
+        selectedCategory={selectedCategory}
+        onGenderChange={setGenderFilter}
+        onMediaPill={handleMediaPill}
+        onCategoryPill={handleCategoryPill}
+      />
+
+      <GenerationSheet
+        template={flow.selected}
+        activeAvatar={activeAvatar}
+        useTwin={flow.useTwin}
+        slots={flow.slots}
+        textInputs={flow.textInputs}
+        outfits={flow.outfits}
+        poses={flow.poses}
+        selectedOutfit={flow.selectedOutfit}
+        selectedPose={flow.selectedPose}
+        customOutfit={flow.customOutfit}
+        customPose={flow.customPose}
+        videoDuration={flow.videoDuration}
+        inProgress={flow.selectedInProgress}
+        canStart={flow.canStart}
+        onClose={flow.closeSheet}
+        onToggleTwin={flow.handleToggleTwin}
+        onSlotPress={flow.handleSlotPress}
+        onSelectOutfit={flow.handleSelectOutfit}
+        onSelectPose={flow.handleSelectPose}
+        onPickCustomOutfit={flow.pickCustomOutfit}
+        onPickCustomPose={flow.pickCustomPose}
+        onChangeInput={flow.handleChangeInput}
+        onSelectDuration={flow.setVideoDuration}
+        onStart={flow.handleStartGeneration}
+      />
+
+      <UploadSourceModal
+        visible={flow.chooserShown}
+        title={chooserTitle(flow.selected?.requiredUserImages ?? null, flow.activeSlot)}
+        subtitle={chooserSubtitle(flow.activeSlot)}
+        badgeLabel="STUDIO CAPTURE"
+        onClose={flow.hideChooser}
+        onCameraPress={flow.handleCameraCapture}
+        onGalleryPress={flow.handleGallerySelect}
+      />
+
+      <ResultView
+        visible={flow.result.shown}
+        url={flow.result.url}
+        title={flow.result.title}
+        onClose={flow.hideResult}
+        onShare={flow.handleShareResult}
+        onOpenVault={flow.handleGoToVault}
+        onSave={flow.handleSaveResult}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#060608' },
+  feed: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: {
+    color: 'rgba(255, 255, 255, 0.6)',
+    fontSize: 12,
+    fontWeight: '800',
+    fontFamily: MONO_FONT,
+    letterSpacing: 1.2,
+  },
+});

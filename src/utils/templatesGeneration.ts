@@ -1,0 +1,186 @@
+import type { MediaType } from '@/services/api';
+import { isVideoTemplate, type Id, type Template } from '@/services/records';
+
+import { getVideoCost, PHOTO_COST } from './videoCost';
+
+/** A photo from the camera or the library: the local URI (for display) and its base64 text. */
+export interface PickedPhoto {
+  uri: string;
+  base64: string;
+}
+
+/** A slot's photo, or null while it is empty. */
+export type SlotPhoto = PickedPhoto | null;
+
+/** The duration a sheet opens with: the template's own, or 10 when it has none. */
+export function initialVideoDuration(t: Template): number {
+  return t.duration ? t.duration : 10;
+}
+
+/** Photo slots a template asks for; none when the field is absent. */
+export function slotCountOf(t: Template): number {
+  const n = t.requiredUserImages;
+  return n === null || !Number.isFinite(n) || n < 0 ? 0 : Math.floor(n);
+}
+
+export function emptySlots(count: number): SlotPhoto[] {
+  return Array.from({ length: count }, () => null);
+}
+
+export function slotLabel(index: number, slotCount: number): string {
+  return slotCount <= 1 || index === 0 ? 'FACE PHOTO' : 'FULL BODY';
+}
+
+/** The source chooser's title: 0 or an absent count reads as one photo. */
+export function chooserTitle(requiredUserImages: number | null, activeSlot: number): string {
+  const required = requiredUserImages || 1;
+  return required === 1 || activeSlot === 0 ? 'FACE PHOTO' : 'FULL BODY';
+}
+
+export function chooserSubtitle(activeSlot: number): string {
+  return `Select how you'd like to provide reference image for slot ${activeSlot + 1}`;
+}
+
+export interface SheetSections {
+  twinCard: boolean;
+  photoSlots: boolean;
+  wardrobe: boolean;
+  pose: boolean;
+  customInputs: boolean;
+  duration: boolean;
+}
+
+export function sheetSections(t: Template, hasTwin: boolean): SheetSections {
+  const asksPhotos = (t.requiredUserImages ?? 0) > 0;
+  return {
+    twinCard: hasTwin && asksPhotos,
+    photoSlots: asksPhotos,
+    wardrobe: t.supportsOutfits,
+    pose: t.supportsPoses,
+    customInputs: t.customInputs.length > 0,
+    duration: isVideoTemplate(t),
+  };
+}
+
+export interface StartRuleInput {
+  requiredUserImages: number | null;
+  useTwin: boolean;
+  slots: readonly SlotPhoto[];
+  inProgress: boolean;
+}
+
+/**
+ * The twin stands in for every photo; otherwise every slot needs one. A template that asks
+ * for 0 photos may start with no slots, but one whose count is absent may not.
+ */
+export function canStartGeneration({
+  requiredUserImages,
+  useTwin,
+  slots,
+  inProgress,
+}: StartRuleInput): boolean {
+  const photosReady = useTwin || slots.every((s) => s !== null);
+  const hasSource = requiredUserImages === 0 || useTwin || slots.length > 0;
+  return photosReady && hasSource && !inProgress;
+}
+
+export interface StartButtonLabel {
+  title: string;
+  icon: 'zap' | 'film';
+}
+
+export function startButtonLabel(t: Template, videoDuration: number): StartButtonLabel {
+  if (isVideoTemplate(t)) {
+    return { title: `CREATE AI VIDEO · ${getVideoCost(videoDuration)} CREDITS`, icon: 'film' };
+  }
+  return { title: `START GENERATION · ${PHOTO_COST} CREDIT`, icon: 'zap' };
+}
+
+/** The members of a template generation request, in the order they are sent. */
+export interface GenerationRequest {
+  templateId: Id;
+  avatarId?: Id;
+  userImages: string[];
+  userInputs: Record<string, string>;
+  outfitId?: Id;
+  poseId?: Id;
+  customOutfitImage?: string;
+  customPoseImage?: string;
+  duration?: number;
+  mediaType: MediaType;
+}
+
+export interface GenerationChoices {
+  template: Template;
+  avatarId: Id | null;
+  useTwin: boolean;
+  slots: readonly SlotPhoto[];
+  textInputs: Readonly<Record<string, string>>;
+  outfitId: Id | null;
+  poseId: Id | null;
+  customOutfit: PickedPhoto | null;
+  customPose: PickedPhoto | null;
+  videoDuration: number;
+}
+
+// The service reads custom references as data URLs and always as PNG, whatever the picture is.
+const CUSTOM_REFERENCE_PREFIX = 'data:image/png;base64,';
+
+/** Builds the request; members without a value are left out, not sent empty. */
+export function buildGenerationRequest(c: GenerationChoices): GenerationRequest {
+  const video = isVideoTemplate(c.template);
+  const request: GenerationRequest = {
+    templateId: c.template.id,
+    ...(c.useTwin && c.avatarId !== null ? { avatarId: c.avatarId } : {}),
+    // Slot photos go bare, without a data-URL prefix.
+    userImages: c.useTwin ? [] : c.slots.map((s) => s?.base64 ?? ''),
+    userInputs: typedInputs(c.textInputs),
+    ...(c.outfitId !== null ? { outfitId: c.outfitId } : {}),
+    ...(c.poseId !== null ? { poseId: c.poseId } : {}),
+    ...(c.customOutfit ? { customOutfitImage: CUSTOM_REFERENCE_PREFIX + c.customOutfit.base64 } : {}),
+    ...(c.customPose ? { customPoseImage: CUSTOM_REFERENCE_PREFIX + c.customPose.base64 } : {}),
+    ...(video ? { duration: c.videoDuration } : {}),
+    mediaType: video ? 'video' : 'image',
+  };
+  return request;
+}
+
+/** Only what the user typed: a placeholder or a cleared field sends nothing. */
+function typedInputs(inputs: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [id, text] of Object.entries(inputs)) if (text !== '') out[id] = text;
+  return out;
+}
+
+/** A finished result plays as a video only when its URL, in any case, ends with ".mp4". */
+export function isVideoResult(url: string): boolean {
+  return url.toLowerCase().endsWith('.mp4');
+}
+
+/**
+ * The result's address for sharing: absolute (relative paths get the service origin) and
+ * without any `token` query parameter, so the session never leaves the phone in a link.
+ */
+export function shareableMediaUrl(url: string, origin: string): string {
+  const absolute = url.startsWith('http') ? url : `${origin}${url}`;
+  const hashAt = absolute.indexOf('#');
+  const hash = hashAt >= 0 ? absolute.slice(hashAt) : '';
+  const beforeHash = hashAt >= 0 ? absolute.slice(0, hashAt) : absolute;
+  const queryAt = beforeHash.indexOf('?');
+  if (queryAt < 0) return absolute;
+  const base = beforeHash.slice(0, queryAt);
+  const kept = beforeHash
+    .slice(queryAt + 1)
+    .split('&')
+    .filter((part) => part !== '' && !isTokenParam(part));
+  return `${base}${kept.length ? `?${kept.join('&')}` : ''}${hash}`;
+}
+
+function isTokenParam(part: string): boolean {
+  const name = part.split('=')[0];
+  try {
+    return decodeURIComponent(name).toLowerCase() === 'token';
+  } catch {
+    return name.toLowerCase() === 'token';
+  }
+}

@@ -1,0 +1,238 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
+
+import { engagementApi, templateApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { Template } from '@/services/records';
+
+import { avatar, template, user } from './fixtures';
+import { advance, flush, renderTemplates } from './render';
+
+jest.mock('@/services/api', () => require('./mocks').apiMock());
+jest.mock('@/components/TemplateVideoPlayer', () => require('./mocks').videoPlayerMock());
+jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn(async () => true) }));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/links', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('@/platform/imagePicker', () => ({}));
+
+const list = jest.mocked(templateApi.list);
+
+function answer(templates: Template[], categories = ['Editorial', 'Fantasy']) {
+  return { templates, categories };
+}
+
+function cardIds(): string[] {
+  return screen
+    .queryAllByTestId(/^template-card-/)
+    .map((c) => String(c.props.testID).replace('template-card-', ''));
+}
+
+function press(label: string) {
+  return fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+beforeEach(() => {
+  useAuthStore.setState({ user: user(), activeAvatar: null });
+});
+
+afterEach(() => jest.useRealTimers());
+
+test('the media filter works on what came back for the category, which goes to the service', async () => {
+  const photo = template({ id: 'p1' });
+  const video = template({ id: 'v1', mediaType: 'video', videoUrl: '/uploads/templates/v1.mp4' });
+  list.mockResolvedValueOnce(answer([photo, video]));
+  await renderTemplates();
+  await flush();
+  expect(list).toHaveBeenLastCalledWith({});
+  expect(cardIds()).toEqual(['p1', 'v1']);
+
+  await press('AI VIDEOS');
+  expect(cardIds()).toEqual(['v1']);
+
+  let resolve: (value: ReturnType<typeof answer>) => void = () => undefined;
+  list.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+  await press('FANTASY');
+  expect(list).toHaveBeenLastCalledWith({ category: 'Fantasy' });
+  expect(screen.getByLabelText('Loading templates')).toBeTruthy();
+  resolve(
+    answer([
+      template({ id: 'p2' }),
+      template({ id: 'v2', mediaType: 'video', videoUrl: '/uploads/templates/v2.mp4' }),
+    ]),
+  );
+  await flush();
+  expect(cardIds()).toEqual(['v2']);
+
+  await press('PHOTOS');
+  expect(cardIds()).toEqual(['p2']);
+  await press('PHOTOS');
+  expect(cardIds()).toEqual(['p2', 'v2']);
+
+  list.mockResolvedValueOnce(answer([photo]));
+  await fireEvent.press(screen.getByRole('radio', { name: 'MALE' }));
+  await flush();
+  expect(list).toHaveBeenLastCalledWith({ category: 'Fantasy', gender: 'male' });
+});
+
+test('cards show their tags, and the balance reads 0 without credits', async () => {
+  useAuthStore.setState({ user: user({ credits: 0 }) });
+  list.mockResolvedValueOnce(
+    answer([
+      template({ id: 'v', mediaType: 'video', duration: null, requiredUserImages: 1, supportsOutfits: true }),
+      template({ id: 'p', requiredUserImages: 3, category: '', supportsPoses: true }),
+    ]),
+  );
+  await renderTemplates();
+  await flush();
+  const video = within(screen.getByTestId('template-card-v'));
+  expect(video.getByText('AI VIDEO • 5S')).toBeTruthy();
+  expect(video.getByText('1 PHOTO')).toBeTruthy();
+  expect(video.getByText('WARDROBE')).toBeTruthy();
+  expect(video.getByText('CREATE VIDEO')).toBeTruthy();
+  const photo = within(screen.getByTestId('template-card-p'));
+  expect(photo.getByText('3 PHOTOS')).toBeTruthy();
+  expect(photo.getByText('AESTHETIC')).toBeTruthy();
+  expect(photo.getByText('POSES')).toBeTruthy();
+  expect(photo.getByText('TRY LOOK')).toBeTruthy();
+  expect(screen.getByLabelText('0 credits')).toBeTruthy();
+});
+
+test('an empty feed says so, and a failed load keeps the previous list', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  list.mockResolvedValueOnce(answer([]));
+  await renderTemplates();
+  await flush();
+  expect(screen.getByText('NO TEMPLATES IN THIS FEED')).toBeTruthy();
+
+  list.mockResolvedValueOnce(answer([template({ id: 'a' })]));
+  await press('TRENDING');
+  await flush();
+  expect(cardIds()).toEqual(['a']);
+
+  list.mockRejectedValueOnce(new Error('offline'));
+  await press('EDITORIAL');
+  await flush();
+  expect(cardIds()).toEqual(['a']);
+  expect(error).toHaveBeenCalledWith('[TemplatesScreen] loadTemplates error:', { message: 'offline' });
+  error.mockRestore();
+});
+
+describe('bookmarks', () => {
+  test('flip at once, send their event, and undo only their own flip on failure', async () => {
+    list.mockResolvedValueOnce(answer([template({ id: 'a' }), template({ id: 'b', isSaved: true })]));
+    await renderTemplates();
+    await flush();
+    const bookmarkOf = (id: string) =>
+      within(screen.getByTestId(`template-card-${id}`)).getAllByRole('button')[0];
+
+    let failSave: (e: Error) => void = () => undefined;
+    jest.mocked(templateApi.save).mockReturnValueOnce(new Promise((_, reject) => (failSave = reject)));
+    await fireEvent.press(bookmarkOf('a'));
+    expect(bookmarkOf('a').props.accessibilityState).toMatchObject({ selected: true });
+    expect(engagementApi.track).toHaveBeenLastCalledWith('a', 'save', 'explore');
+    expect(templateApi.save).toHaveBeenCalledWith('a');
+
+    // A second tap while the save is pending decides from the flipped state: an unsave.
+    await fireEvent.press(bookmarkOf('a'));
+    expect(templateApi.unsave).toHaveBeenLastCalledWith('a');
+    expect(engagementApi.track).toHaveBeenLastCalledWith('a', 'unsave', 'explore');
+    expect(bookmarkOf('a').props.accessibilityState).toMatchObject({ selected: false });
+
+    failSave(new Error('nope'));
+    await flush();
+    // The failed save removes the id again; the unsave succeeded, so it stays off.
+    expect(bookmarkOf('a').props.accessibilityState).toMatchObject({ selected: false });
+
+    let failUnsave: (e: Error) => void = () => undefined;
+    jest.mocked(templateApi.unsave).mockReturnValueOnce(new Promise((_, reject) => (failUnsave = reject)));
+    await fireEvent.press(bookmarkOf('b'));
+    expect(bookmarkOf('b').props.accessibilityState).toMatchObject({ selected: false });
+    failUnsave(new Error('nope'));
+    await flush();
+    expect(bookmarkOf('b').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('a flip redraws only its own card', async () => {
+    const video = (id: string) =>
+      template({ id, mediaType: 'video', videoUrl: `/uploads/templates/${id}.mp4` });
+    list.mockResolvedValueOnce(answer([video('a'), video('b')]));
+    await renderTemplates();
+    await flush();
+    const renders: Map<string, number> = jest.requireMock('@/components/TemplateVideoPlayer').renders;
+    const before = renders.get('/uploads/templates/a.mp4');
+    await fireEvent.press(within(screen.getByTestId('template-card-b')).getAllByRole('button')[0]);
+    await flush();
+    expect(renders.get('/uploads/templates/a.mp4')).toBe(before);
+    expect(renders.get('/uploads/templates/b.mp4')).toBeGreaterThan(0);
+    // Only the card in view plays.
+    expect(screen.getAllByTestId('video-player').map((v) => v.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  test('a bookmark removed elsewhere stays on after a reload', async () => {
+    list.mockResolvedValueOnce(answer([template({ id: 'a', isSaved: true })]));
+    await renderTemplates();
+    await flush();
+    list.mockResolvedValueOnce(answer([template({ id: 'a', isSaved: false })]));
+    await press('TRENDING');
+    await flush();
+    const bookmark = within(screen.getByTestId('template-card-a')).getAllByRole('button')[0];
+    expect(bookmark.props.accessibilityState).toMatchObject({ selected: true });
+  });
+});
+
+describe('openTemplateId', () => {
+  test('an id that is not loaded does nothing', async () => {
+    list.mockResolvedValueOnce(answer([template({ id: 'a' })]));
+    await renderTemplates('/templates?openTemplateId=missing');
+    await flush();
+    await advance(500);
+    expect(screen.queryByTestId('generation-sheet')).toBeNull();
+    expect(engagementApi.track).not.toHaveBeenCalled();
+  });
+
+  test('opens the sheet, jumps to the card, and opens again on a reload while set', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    useAuthStore.setState({ activeAvatar: avatar() });
+    const items = [template({ id: 'a' }), template({ id: 'b', name: 'Bravo' })];
+    list.mockImplementation(async () => answer([...items]));
+    await renderTemplates('/templates?openTemplateId=b');
+    await flush();
+    expect(within(screen.getByTestId('generation-sheet')).getByText('Bravo')).toBeTruthy();
+    expect(engagementApi.track).toHaveBeenCalledWith('b', 'tap', 'explore');
+    expect(scroll).not.toHaveBeenCalled();
+    await advance(100);
+    expect(scroll).toHaveBeenCalledWith({ index: 1, animated: false });
+
+    await fireEvent.press(
+      within(screen.getByTestId('generation-sheet')).getByRole('button', { name: 'Close' }),
+    );
+    expect(screen.queryByTestId('generation-sheet')).toBeNull();
+
+    // The twin's gender changing reloads the list, which opens the template again.
+    await act(async () => useAuthStore.setState({ activeAvatar: avatar({ gender: 'male' }) }));
+    await flush();
+    expect(screen.getByTestId('generation-sheet')).toBeTruthy();
+    expect(jest.mocked(engagementApi.track).mock.calls.filter((c) => c[1] === 'tap')).toHaveLength(2);
+    scroll.mockRestore();
+  });
+
+  test('a failed jump is tried again with animation', async () => {
+    const scroll = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementationOnce(() => {
+        throw new Error('not laid out');
+      })
+      .mockImplementation(() => undefined);
+    list.mockImplementation(async () => answer([template({ id: 'a' }), template({ id: 'b' })]));
+    await renderTemplates('/templates?openTemplateId=b');
+    await flush();
+    await advance(100);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    await advance(250);
+    expect(scroll).toHaveBeenLastCalledWith({ index: 1, animated: true });
+    scroll.mockRestore();
+  });
+});

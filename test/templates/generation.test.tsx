@@ -1,0 +1,385 @@
+import { fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { showAlert } from '@/platform/alerts';
+import { launchCamera, launchLibrary, requestCameraPermission } from '@/platform/imagePicker';
+import { shareText } from '@/platform/links';
+import { assetsApi, engagementApi, generateApi, templateApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { GenerationJob, Template } from '@/services/records';
+import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+
+import { avatar, template, user } from './fixtures';
+import { httpFailure, picked } from './mocks';
+import { advance, flush, renderTemplates } from './render';
+
+jest.mock('@/services/api', () => require('./mocks').apiMock());
+jest.mock('@/components/TemplateVideoPlayer', () => require('./mocks').videoPlayerMock());
+jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn(async () => true) }));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/links', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('@/platform/imagePicker', () => require('./mocks').imagePickerMock());
+
+const create = jest.mocked(generateApi.create);
+const status = jest.mocked(generateApi.status);
+
+function job(fields: Partial<GenerationJob>): { job: GenerationJob } {
+  return { job: { id: null, status: 'queued', resultImageUrl: '', errorMessage: '', ...fields } };
+}
+
+async function showFeed(templates: Template[]) {
+  jest
+    .mocked(templateApi.list)
+    .mockImplementation(async () => ({ templates: [...templates], categories: [] }));
+  await renderTemplates();
+  await flush();
+}
+
+function sheet() {
+  return within(screen.getByTestId('generation-sheet'));
+}
+
+async function openCard(id: string) {
+  const card = within(screen.getByTestId(`template-card-${id}`));
+  await fireEvent.press(card.getByRole('button', { name: /TRY LOOK|CREATE VIDEO/ }));
+}
+
+function startButton(title: string) {
+  return sheet().getByRole('button', { name: title });
+}
+
+function isDisabled(el: { props: { accessibilityState?: { disabled?: boolean } } }) {
+  return el.props.accessibilityState?.disabled === true;
+}
+
+beforeEach(() => {
+  useAuthStore.setState({ user: user(), activeAvatar: avatar() });
+  create.mockResolvedValue({ queueId: 'q1' });
+  status.mockResolvedValue(job({ status: 'queued' }));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('start button', () => {
+  test('a template asking for 0 photos starts at once with no photos and no twin', async () => {
+    await showFeed([template({ id: 'zero', requiredUserImages: 0 })]);
+    await openCard('zero');
+    expect(engagementApi.track).toHaveBeenCalledWith('zero', 'tap', 'explore');
+    expect(sheet().queryByTestId('twin-card')).toBeNull();
+    expect(sheet().queryByTestId('photo-slot-0')).toBeNull();
+    const start = startButton('START GENERATION · 1 CREDIT');
+    expect(isDisabled(start)).toBe(false);
+    await fireEvent.press(start);
+    await flush();
+    expect(engagementApi.track).toHaveBeenCalledWith('zero', 'try', 'explore');
+    expect(create).toHaveBeenCalledWith(
+      'zero',
+      undefined,
+      [],
+      {},
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'image',
+    );
+    expect(screen.queryByTestId('generation-sheet')).toBeNull();
+  });
+
+  test('a template without a photo count offers no slots and cannot start', async () => {
+    await showFeed([template({ id: 'unknown', requiredUserImages: null })]);
+    await openCard('unknown');
+    expect(sheet().queryByTestId('twin-card')).toBeNull();
+    expect(sheet().queryByTestId('photo-slot-0')).toBeNull();
+    expect(isDisabled(startButton('START GENERATION · 1 CREDIT'))).toBe(true);
+  });
+});
+
+test('slots, references and inputs make the request: bare photos, PNG custom references, typed text only', async () => {
+  jest.mocked(assetsApi.outfits).mockResolvedValue({ outfits: [{ id: 'o1', image_url: '/a/o1.jpg' }] });
+  jest.mocked(assetsApi.poses).mockResolvedValue({ poses: [{ id: 'p1', image_url: '/a/p1.jpg' }] });
+  await showFeed([
+    template({
+      id: 'two',
+      requiredUserImages: 2,
+      supportsOutfits: true,
+      supportsPoses: true,
+      customInputs: [
+        { id: 'headline', label: 'Headline', defaultValue: 'THE ICON' },
+        { id: 'mood', label: 'Mood', defaultValue: '' },
+      ],
+    }),
+  ]);
+  expect(assetsApi.outfits).toHaveBeenCalledWith('female');
+  expect(assetsApi.poses).toHaveBeenCalledWith('female');
+  await openCard('two');
+
+  expect(sheet().getByText('FACE PHOTO')).toBeTruthy();
+  expect(sheet().getByText('FULL BODY')).toBeTruthy();
+  expect(sheet().getByPlaceholderText('THE ICON')).toBeTruthy();
+  expect(sheet().getByPlaceholderText('Type custom text...')).toBeTruthy();
+  const start = () => startButton('START GENERATION · 1 CREDIT');
+  expect(isDisabled(start())).toBe(true);
+
+  jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///face.jpg', 'RkFDRQ=='));
+  await fireEvent.press(sheet().getByTestId('photo-slot-0'));
+  expect(screen.getByText("Select how you'd like to provide reference image for slot 1")).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Choose from Gallery' }));
+  await flush();
+  expect(isDisabled(start())).toBe(true);
+
+  jest.mocked(launchCamera).mockResolvedValueOnce(picked('file:///body.jpg', 'Qk9EWQ=='));
+  await fireEvent.press(sheet().getByTestId('photo-slot-1'));
+  expect(screen.getAllByText('FULL BODY').length).toBeGreaterThan(1);
+  await fireEvent.press(screen.getByRole('button', { name: 'Take Live Photo' }));
+  await flush();
+  expect(launchCamera).toHaveBeenCalledWith({
+    allowsEditing: true,
+    aspect: [1, 1],
+    quality: 0.8,
+    base64: true,
+  });
+  expect(isDisabled(start())).toBe(false);
+
+  await fireEvent.press(sheet().getByRole('button', { name: 'Outfit 1' }));
+  jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///pose.png', 'UE9TRQ=='));
+  await fireEvent.press(sheet().getByRole('button', { name: 'Custom pose' }));
+  await flush();
+  await fireEvent.changeText(sheet().getByLabelText('Headline'), 'Hello');
+  await fireEvent.changeText(sheet().getByLabelText('Mood'), 'x');
+  await fireEvent.changeText(sheet().getByLabelText('Mood'), '');
+
+  await fireEvent.press(start());
+  await flush();
+  expect(create).toHaveBeenCalledWith(
+    'two',
+    undefined,
+    ['RkFDRQ==', 'Qk9EWQ=='],
+    { headline: 'Hello' },
+    'o1',
+    undefined,
+    undefined,
+    'data:image/png;base64,UE9TRQ==',
+    undefined,
+    'image',
+  );
+});
+
+test('the twin replaces the photos, and a video sends its chosen length', async () => {
+  await showFeed([
+    template({
+      id: 'vid',
+      mediaType: 'video',
+      duration: 5,
+      videoUrl: '/uploads/templates/vid.mp4',
+      requiredUserImages: 1,
+    }),
+  ]);
+  await openCard('vid');
+  const chip = (s: number) => sheet().getByRole('radio', { name: new RegExp(`^${s}s,`) });
+  expect([4, 6, 8, 10].map((s) => chip(s).props.accessibilityState.selected)).toEqual([
+    false,
+    false,
+    false,
+    false,
+  ]);
+  expect(isDisabled(startButton('CREATE AI VIDEO · 15 CREDITS'))).toBe(true);
+
+  jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///face.jpg', 'RkFDRQ=='));
+  await fireEvent.press(sheet().getByTestId('photo-slot-0'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Choose from Gallery' }));
+  await flush();
+  await fireEvent.press(sheet().getByTestId('twin-card'));
+  // The twin drops the chosen photo; turning it off again leaves the slot empty.
+  expect(sheet().getByText('Tap to capture / upload')).toBeTruthy();
+  expect(isDisabled(startButton('CREATE AI VIDEO · 15 CREDITS'))).toBe(false);
+
+  await fireEvent.press(chip(8));
+  expect(chip(8).props.accessibilityState.selected).toBe(true);
+  await fireEvent.press(startButton('CREATE AI VIDEO · 12 CREDITS'));
+  await flush();
+  expect(create).toHaveBeenCalledWith(
+    'vid',
+    'av_1',
+    [],
+    {},
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    8,
+    'video',
+  );
+});
+
+test('camera refusal and failure tell the user and leave the slot empty', async () => {
+  await showFeed([template({ id: 'one', requiredUserImages: 1 })]);
+  await openCard('one');
+  jest.mocked(requestCameraPermission).mockResolvedValueOnce(false);
+  await fireEvent.press(sheet().getByTestId('photo-slot-0'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Take Live Photo' }));
+  await flush();
+  expect(showAlert).toHaveBeenLastCalledWith(
+    'Permission Required',
+    'Camera access is needed to take a photo.',
+  );
+
+  jest.mocked(launchCamera).mockRejectedValueOnce(new Error('no camera'));
+  await fireEvent.press(sheet().getByTestId('photo-slot-0'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Take Live Photo' }));
+  await flush();
+  expect(showAlert).toHaveBeenLastCalledWith('Error', 'Failed to capture photo');
+  expect(sheet().getByText('Tap to capture / upload')).toBeTruthy();
+});
+
+test('a refused start keeps the sheet and its choices; 402 is out of credits', async () => {
+  await showFeed([template({ id: 'one', requiredUserImages: 1, name: 'One' })]);
+  await openCard('one');
+  await fireEvent.press(sheet().getByTestId('twin-card'));
+
+  create.mockRejectedValueOnce(httpFailure(402, 'Not enough credits'));
+  await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+  await flush();
+  expect(showAlert).toHaveBeenLastCalledWith(
+    'Out of Credits ⚡',
+    "You've run out of generation credits. Top up to continue creating!",
+    [{ text: 'Cancel', style: 'cancel' }],
+  );
+  expect(sheet().getByTestId('twin-card').props.accessibilityState).toMatchObject({ selected: true });
+  expect(isDisabled(startButton('START GENERATION · 1 CREDIT'))).toBe(false);
+
+  create.mockRejectedValueOnce(httpFailure(400, 'This template needs 1 photo'));
+  await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+  await flush();
+  expect(showAlert).toHaveBeenLastCalledWith('Error', 'This template needs 1 photo');
+
+  create.mockRejectedValueOnce(new Error('Network Error'));
+  await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+  await flush();
+  expect(showAlert).toHaveBeenLastCalledWith('Error', 'Failed to start generation');
+  expect(screen.getByTestId('generation-sheet')).toBeTruthy();
+});
+
+describe('job poller', () => {
+  async function startZeroPhotoJob(id = 'zero') {
+    await openCard(id);
+    await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+    await flush();
+  }
+
+  test('asks every 3 s without end while queued, shrugs off failures, then shows the result', async () => {
+    await showFeed([template({ id: 'zero', requiredUserImages: 0, name: 'Zero' })]);
+    await startZeroPhotoJob();
+    const card = () => within(screen.getByTestId('template-card-zero'));
+    expect(isDisabled(card().getByRole('button', { name: 'TRY LOOK' }))).toBe(true);
+
+    await advance(2999);
+    expect(status).not.toHaveBeenCalled();
+    await advance(1);
+    expect(status).toHaveBeenCalledWith('q1');
+    status.mockRejectedValueOnce(new Error('offline'));
+    status.mockResolvedValueOnce({ job: null });
+    for (let i = 0; i < 40; i++) await advance(3000);
+    expect(status).toHaveBeenCalledTimes(41);
+
+    status.mockResolvedValueOnce(job({ status: 'completed', resultImageUrl: '/uploads/users/u1/r.jpg' }));
+    await advance(3000);
+    expect(screen.getByText('TRANSFORMATION COMPLETE ✨')).toBeTruthy();
+    expect(within(screen.getByTestId('result-view')).getByText('Zero')).toBeTruthy();
+    expect(isDisabled(card().getByRole('button', { name: 'TRY LOOK' }))).toBe(false);
+    await advance(9000);
+    expect(status).toHaveBeenCalledTimes(42);
+  });
+
+  test.each([
+    [
+      job({ status: 'failed', errorMessage: 'Prompt flagged by safety filter' }),
+      'Content Blocked 🛡️',
+      'The generated image was flagged by safety. Please try a different template.',
+    ],
+    [job({ status: 'failed', errorMessage: 'SAFETY CHECK' }), 'Generation Failed', 'SAFETY CHECK'],
+    [job({ status: 'failed' }), 'Generation Failed', 'Generation failed'],
+    [job({ status: 'completed' }), 'Success! 🎉', 'Image generated and saved to your vault!'],
+  ])('an ending job tells the user (%#)', async (answer, title, message) => {
+    await showFeed([template({ id: 'zero', requiredUserImages: 0 })]);
+    await startZeroPhotoJob();
+    status.mockResolvedValueOnce(answer);
+    await advance(3000);
+    expect(showAlert).toHaveBeenLastCalledWith(title, message);
+    expect(screen.queryByTestId('result-view')).toBeNull();
+    await advance(6000);
+    expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  test('concurrent jobs keep their own titles and spinners', async () => {
+    await showFeed([
+      template({ id: 'a', requiredUserImages: 0, name: 'Alpha' }),
+      template({ id: 'b', requiredUserImages: 0, name: 'Bravo' }),
+    ]);
+    create.mockResolvedValueOnce({ queueId: 'qa' }).mockResolvedValueOnce({ queueId: 'qb' });
+    await startZeroPhotoJob('a');
+    await advance(1000);
+    await startZeroPhotoJob('b');
+    const tryOf = (id: string) =>
+      within(screen.getByTestId(`template-card-${id}`)).getByRole('button', { name: 'TRY LOOK' });
+    expect([isDisabled(tryOf('a')), isDisabled(tryOf('b'))]).toEqual([true, true]);
+
+    status.mockImplementation(async (queueId) =>
+      queueId === 'qa' ? job({ status: 'completed', resultImageUrl: '/uploads/users/u1/a.jpg' }) : job({}),
+    );
+    await advance(2000);
+    expect(within(screen.getByTestId('result-view')).getByText('Alpha')).toBeTruthy();
+    expect([isDisabled(tryOf('a')), isDisabled(tryOf('b'))]).toEqual([false, true]);
+  });
+
+  test('no poller outlives the screen', async () => {
+    await showFeed([template({ id: 'zero', requiredUserImages: 0 })]);
+    // Timers of the router and React itself stay; count ours against them.
+    await advance(60000);
+    const idle = jest.getTimerCount();
+    await startZeroPhotoJob();
+    await advance(60000);
+    expect(status).toHaveBeenCalledTimes(20);
+    expect(jest.getTimerCount()).toBeGreaterThan(idle);
+    await screen.unmount();
+    await advance(60000);
+    expect(jest.getTimerCount()).toBe(idle);
+    expect(status).toHaveBeenCalledTimes(20);
+  });
+});
+
+describe('result view', () => {
+  async function finishWith(url: string) {
+    await showFeed([template({ id: 'zero', requiredUserImages: 0, name: 'Zero' })]);
+    await openCard('zero');
+    await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+    await flush();
+    status.mockResolvedValueOnce(job({ status: 'completed', resultImageUrl: url }));
+    await advance(3000);
+  }
+
+  test('share sends an absolute link without the token, save hands over the URL as given', async () => {
+    await finishWith('/uploads/users/u1/r.jpg?token=old');
+    const view = within(screen.getByTestId('result-view'));
+    expect(view.queryByTestId('video-player')).toBeNull();
+    await fireEvent.press(view.getByRole('button', { name: 'SHARE' }));
+    expect(shareText).toHaveBeenCalledWith({
+      message: 'Generated with Lumadrop AI! 🚀✨',
+      url: 'https://api.example.test/uploads/users/u1/r.jpg',
+    });
+    await fireEvent.press(view.getByRole('button', { name: 'SAVE' }));
+    await fireEvent.press(view.getByRole('button', { name: 'SAVE' }));
+    expect(saveMediaToGallery).toHaveBeenCalledTimes(2);
+    expect(saveMediaToGallery).toHaveBeenCalledWith('/uploads/users/u1/r.jpg?token=old');
+  });
+
+  test('a video result plays with sound; OPEN IN VAULT closes it and goes to the vault', async () => {
+    await finishWith('/uploads/users/u1/r.MP4');
+    const view = within(screen.getByTestId('result-view'));
+    expect(view.getByTestId('video-player').props.accessibilityHint).toBe('sound on');
+    await fireEvent.press(view.getByRole('button', { name: 'OPEN IN VAULT' }));
+    await flush();
+    expect(screen.queryByTestId('result-view')).toBeNull();
+    expect(screen.getByText('Vault')).toBeTruthy();
+  });
+});

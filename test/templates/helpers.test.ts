@@ -1,0 +1,241 @@
+import {
+  addSavedIds,
+  filterTemplates,
+  nextCardHeight,
+  templateListQuery,
+  templateShareMessage,
+  templateTags,
+  toggleMediaFilter,
+} from '@/utils/templatesFeed';
+import {
+  buildGenerationRequest,
+  canStartGeneration,
+  chooserTitle,
+  initialVideoDuration,
+  isVideoResult,
+  shareableMediaUrl,
+  slotLabel,
+  startButtonLabel,
+  type GenerationChoices,
+} from '@/utils/templatesGeneration';
+import { getVideoCost } from '@/utils/videoCost';
+
+import { template } from './fixtures';
+
+describe('video price', () => {
+  test.each([
+    [4, 7],
+    [6, 10],
+    [8, 12],
+    [10, 15],
+    [5, 15],
+    [0, 15],
+  ])('%ss costs %s credits', (seconds, credits) => {
+    expect(getVideoCost(seconds)).toBe(credits);
+  });
+});
+
+describe('catalogue rules', () => {
+  const photo = template({ id: 'p', mediaType: 'image' });
+  const other = template({ id: 'o', mediaType: 'gif' });
+  const video = template({ id: 'v', mediaType: 'video' });
+
+  test('media pills toggle their own kind and replace the other', () => {
+    expect(toggleMediaFilter('all', 'video')).toBe('video');
+    expect(toggleMediaFilter('video', 'video')).toBe('all');
+    expect(toggleMediaFilter('video', 'image')).toBe('image');
+    expect(filterTemplates([photo, video, other], 'image').map((t) => t.id)).toEqual(['p', 'o']);
+    expect(filterTemplates([photo, video, other], 'video').map((t) => t.id)).toEqual(['v']);
+    expect(filterTemplates([photo, video, other], 'all').map((t) => t.id)).toEqual(['p', 'v', 'o']);
+  });
+
+  test('the list query leaves out no category and the "both" gender', () => {
+    expect(templateListQuery(null, 'both')).toEqual({});
+    expect(templateListQuery('', 'female')).toEqual({ gender: 'female' });
+    expect(templateListQuery('Fantasy', 'male')).toEqual({ category: 'Fantasy', gender: 'male' });
+  });
+
+  test('loads only add saved ids', () => {
+    const next = addSavedIds(new Set(['gone-elsewhere']), [
+      template({ id: 'a', isSaved: true }),
+      template({ id: 'b', isSaved: false }),
+    ]);
+    expect([...next].sort()).toEqual(['a', 'gone-elsewhere']);
+  });
+
+  test.each([
+    [{ requiredUserImages: 1 }, ['EDITORIAL', '1 PHOTO']],
+    [{ requiredUserImages: 0 }, ['EDITORIAL', '0 PHOTOS']],
+    [{ requiredUserImages: 3, category: '' }, ['AESTHETIC', '3 PHOTOS']],
+    [{ mediaType: 'video', duration: null }, ['AI VIDEO • 5S', 'EDITORIAL', '1 PHOTO']],
+    [
+      { mediaType: 'video', duration: 8, supportsOutfits: true, supportsPoses: true },
+      ['AI VIDEO • 8S', 'EDITORIAL', '1 PHOTO', 'WARDROBE', 'POSES'],
+    ],
+  ])('tags of %j', (fields, labels) => {
+    const tags = templateTags(template({ id: 't', category: 'EDITORIAL', ...fields }));
+    expect(tags.map((t) => t.label)).toEqual(labels);
+  });
+
+  test('share message quotes the name', () => {
+    expect(templateShareMessage('Vogue Cover')).toBe('Check out "Vogue Cover" on Lumadrop AI! 🎨');
+  });
+
+  test.each([
+    [800, 812.4, 812],
+    [800, 800.6, 800],
+    [800, 801.4, 800],
+    [800, 802.6, 803],
+    [800, 90, 800],
+  ])('card height %s after a layout of %s is %s', (current, measured, expected) => {
+    expect(nextCardHeight(current, measured)).toBe(expected);
+  });
+});
+
+describe('generation sheet rules', () => {
+  test.each([
+    [1, 0, 'FACE PHOTO'],
+    [2, 0, 'FACE PHOTO'],
+    [2, 1, 'FULL BODY'],
+    [3, 2, 'FULL BODY'],
+  ])('slot label with %s slots, slot %s', (count, index, label) => {
+    expect(slotLabel(index, count)).toBe(label);
+  });
+
+  test('chooser title takes 0 or an absent count as one photo', () => {
+    expect(chooserTitle(null, 0)).toBe('FACE PHOTO');
+    expect(chooserTitle(0, 2)).toBe('FACE PHOTO');
+    expect(chooserTitle(1, 1)).toBe('FACE PHOTO');
+    expect(chooserTitle(2, 1)).toBe('FULL BODY');
+  });
+
+  test.each([
+    ['0 photos, no slots', 0, false, [], true],
+    ['absent count, no slots', null, false, [], false],
+    ['twin on with empty slots', 2, true, [null, null], true],
+    ['one of two slots filled', 2, false, [{ uri: 'a', base64: 'A' }, null], false],
+    [
+      'every slot filled',
+      2,
+      false,
+      [
+        { uri: 'a', base64: 'A' },
+        { uri: 'b', base64: 'B' },
+      ],
+      true,
+    ],
+  ] as const)('%s', (_, required, useTwin, slots, enabled) => {
+    expect(canStartGeneration({ requiredUserImages: required, useTwin, slots, inProgress: false })).toBe(
+      enabled,
+    );
+    expect(canStartGeneration({ requiredUserImages: required, useTwin, slots, inProgress: true })).toBe(
+      false,
+    );
+  });
+
+  test('duration opens at the template’s own length, else 10', () => {
+    expect(initialVideoDuration(template({ id: 'v', duration: 5 }))).toBe(5);
+    expect(initialVideoDuration(template({ id: 'v', duration: 0 }))).toBe(10);
+    expect(initialVideoDuration(template({ id: 'v', duration: null }))).toBe(10);
+  });
+
+  test('start button titles', () => {
+    expect(startButtonLabel(template({ id: 'p' }), 8)).toEqual({
+      title: 'START GENERATION · 1 CREDIT',
+      icon: 'zap',
+    });
+    expect(startButtonLabel(template({ id: 'v', mediaType: 'video' }), 5)).toEqual({
+      title: 'CREATE AI VIDEO · 15 CREDITS',
+      icon: 'film',
+    });
+  });
+
+  const base: GenerationChoices = {
+    template: template({ id: 'tpl', mediaType: 'image' }),
+    avatarId: 'av_1',
+    useTwin: false,
+    slots: [],
+    textInputs: {},
+    outfitId: null,
+    poseId: null,
+    customOutfit: null,
+    customPose: null,
+    videoDuration: 10,
+  };
+
+  test('a bare request leaves every optional member out', () => {
+    const r = buildGenerationRequest(base);
+    expect(Object.keys(r)).toEqual(['templateId', 'userImages', 'userInputs', 'mediaType']);
+    expect(r).toEqual({ templateId: 'tpl', userImages: [], userInputs: {}, mediaType: 'image' });
+  });
+
+  test('a full request keeps the order, sends bare photos and PNG data URLs', () => {
+    const r = buildGenerationRequest({
+      ...base,
+      template: template({ id: 'tpl', mediaType: 'video' }),
+      useTwin: true,
+      slots: [{ uri: 'file:///a.jpg', base64: 'AAA' }],
+      textInputs: { headline: 'Hello', empty: '' },
+      outfitId: 'outfit_1',
+      poseId: 7,
+      customOutfit: { uri: 'file:///o.jpg', base64: 'OOO' },
+      customPose: { uri: 'file:///p.jpg', base64: 'PPP' },
+      videoDuration: 8,
+    });
+    expect(Object.keys(r)).toEqual([
+      'templateId',
+      'avatarId',
+      'userImages',
+      'userInputs',
+      'outfitId',
+      'poseId',
+      'customOutfitImage',
+      'customPoseImage',
+      'duration',
+      'mediaType',
+    ]);
+    expect(r).toEqual({
+      templateId: 'tpl',
+      avatarId: 'av_1',
+      userImages: [],
+      userInputs: { headline: 'Hello' },
+      outfitId: 'outfit_1',
+      poseId: 7,
+      customOutfitImage: 'data:image/png;base64,OOO',
+      customPoseImage: 'data:image/png;base64,PPP',
+      duration: 8,
+      mediaType: 'video',
+    });
+  });
+
+  test('slot photos go bare, empty slots as empty texts; photo templates send no duration', () => {
+    const r = buildGenerationRequest({
+      ...base,
+      slots: [{ uri: 'file:///a.jpg', base64: 'AAA' }, null],
+      videoDuration: 6,
+    });
+    expect(r.userImages).toEqual(['AAA', '']);
+    expect(r).not.toHaveProperty('avatarId');
+    expect(r).not.toHaveProperty('duration');
+    expect(r.mediaType).toBe('image');
+  });
+
+  test.each([
+    ['/uploads/x.MP4', true],
+    ['/uploads/x.mp4', true],
+    ['/uploads/x.mp4?sig=1', false],
+    ['/uploads/x.jpg', false],
+  ])('result %s plays as a video: %s', (url, video) => {
+    expect(isVideoResult(url)).toBe(video);
+  });
+
+  test.each([
+    ['/uploads/users/u/r.jpg', 'https://api.example.test/uploads/users/u/r.jpg'],
+    ['/uploads/r.jpg?token=abc', 'https://api.example.test/uploads/r.jpg'],
+    ['https://cdn.example.test/r.mp4?sig=1&token=abc#t', 'https://cdn.example.test/r.mp4?sig=1#t'],
+    ['https://cdn.example.test/r.mp4?Token=abc&w=2', 'https://cdn.example.test/r.mp4?w=2'],
+    ['https://cdn.example.test/r.mp4?tokens=keep', 'https://cdn.example.test/r.mp4?tokens=keep'],
+  ])('shared link for %s', (url, link) => {
+    expect(shareableMediaUrl(url, 'https://api.example.test')).toBe(link);
+  });
+});

@@ -1,0 +1,66 @@
+// Module mocks shared by the templates screen tests. Each test file calls jest.mock with
+// these factories so the hoisted mocks see them.
+export function apiMock() {
+  return {
+    API_URL: 'https://api.example.test',
+    getImageUrl: jest.fn((path?: string | null) =>
+      !path ? '' : path.startsWith('http') ? path : `https://api.example.test${path}?token=secret`,
+    ),
+    setCachedAuthToken: jest.fn(),
+    setUnauthorizedHandler: jest.fn(),
+    authApi: { me: jest.fn(), logout: jest.fn() },
+    templateApi: {
+      list: jest.fn(),
+      save: jest.fn(async () => undefined),
+      unsave: jest.fn(async () => undefined),
+    },
+    assetsApi: {
+      outfits: jest.fn(async () => ({ outfits: [] })),
+      poses: jest.fn(async () => ({ poses: [] })),
+    },
+    engagementApi: { track: jest.fn(async () => undefined) },
+    generateApi: { create: jest.fn(), status: jest.fn() },
+  };
+}
+
+export function videoPlayerMock() {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  /** Renders per video URL, to show which cards were redrawn. */
+  const renders = new Map<string, number>();
+  function TemplateVideoPlayer(props: { videoUrl?: string; isActive?: boolean; muted?: boolean }) {
+    const url = props.videoUrl ?? '';
+    renders.set(url, (renders.get(url) ?? 0) + 1);
+    return (
+      <View
+        testID="video-player"
+        accessibilityLabel={url}
+        accessibilityState={{ selected: props.isActive !== false }}
+        accessibilityHint={props.muted === false ? 'sound on' : 'muted'}
+      />
+    );
+  }
+  return { renders, TemplateVideoPlayer };
+}
+
+export function imagePickerMock() {
+  return {
+    requestCameraPermission: jest.fn(async () => true),
+    requestLibraryPermission: jest.fn(async () => true),
+    launchCamera: jest.fn(),
+    launchLibrary: jest.fn(),
+  };
+}
+
+/** A failed HTTP call as the API client rejects it. */
+export function httpFailure(status: number, error?: string) {
+  return {
+    isAxiosError: true as const,
+    message: `Request failed with status code ${status}`,
+    response: { status, data: error === undefined ? {} : { error } },
+    config: { url: '/api/generate' },
+  };
+}
+
+export function picked(uri: string, base64: string | null) {
+  return { canceled: false as const, image: { uri, base64, mimeType: 'image/jpeg', width: 1, height: 1 } };
+}
