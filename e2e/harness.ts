@@ -45,6 +45,8 @@ export interface Harness {
   signInThroughUi(page: Page, email?: string): Promise<void>;
   /** Saves a screenshot under e2e/.artifacts for a failing journey. */
   snapshot(page: Page, name: string): Promise<string>;
+  /** Runs a journey on a fresh page, keeping a screenshot when it fails. */
+  journey(name: string, fn: (page: Page) => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -123,7 +125,7 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}): Pr
       return r.json.token as string;
     };
 
-    return {
+    const harness: Harness = {
       baseURL,
       service,
       browser: b,
@@ -186,12 +188,25 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}): Pr
         await page.screenshot({ path: file });
         return file;
       },
+      async journey(name, fn) {
+        const page = await harness.newPage();
+        try {
+          await fn(page);
+        } catch (err) {
+          const shot = await harness.snapshot(page, name).catch(() => null);
+          if (shot) console.error(`screenshot: ${shot}`);
+          throw err;
+        } finally {
+          await page.context().close();
+        }
+      },
       async close() {
         for (const c of contexts) await c.close().catch(() => undefined);
         await b.close();
         await service.close();
       },
     };
+    return harness;
   } catch (err) {
     await browser?.close().catch(() => undefined);
     await service.close();

@@ -16,18 +16,7 @@ describe('media saving journeys', () => {
   });
   after(() => h?.close());
 
-  async function journey(name: string, fn: (page: Page) => Promise<void>): Promise<void> {
-    const page = await h.newPage();
-    try {
-      await fn(page);
-    } catch (err) {
-      const shot = await h.snapshot(page, name).catch(() => null);
-      if (shot) console.error(`screenshot: ${shot}`);
-      throw err;
-    } finally {
-      await page.context().close();
-    }
-  }
+  const journey = (name: string, fn: (page: Page) => Promise<void>) => h.journey(name, fn);
 
   /** Signs in a trained user, opens the first photo template and generates it; ends on the result view. */
   async function generatePhoto(page: Page, email: string): Promise<void> {

@@ -54,18 +54,7 @@ describe('onboarding journeys', () => {
   });
   after(() => h?.close());
 
-  async function journey(name: string, fn: (page: Page) => Promise<void>): Promise<void> {
-    const page = await h.newPage();
-    try {
-      await fn(page);
-    } catch (err) {
-      const shot = await h.snapshot(page, name).catch(() => null);
-      if (shot) console.error(`screenshot: ${shot}`);
-      throw err;
-    } finally {
-      await page.context().close();
-    }
-  }
+  const journey = (name: string, fn: (page: Page) => Promise<void>) => h.journey(name, fn);
 
   test('a new user signs in, trains a twin from two gallery photos, re-rolls the face and lands home', () =>
     journey('onboarding-new-user', async (page) => {

@@ -12,19 +12,7 @@ describe('welcome and session journeys', () => {
   });
   after(() => h?.close());
 
-  /** Runs a journey on a fresh page, keeping a screenshot when it fails. */
-  async function journey(name: string, fn: (page: Page) => Promise<void>): Promise<void> {
-    const page = await h.newPage();
-    try {
-      await fn(page);
-    } catch (err) {
-      const shot = await h.snapshot(page, name).catch(() => null);
-      if (shot) console.error(`screenshot: ${shot}`);
-      throw err;
-    } finally {
-      await page.context().close();
-    }
-  }
+  const journey = (name: string, fn: (page: Page) => Promise<void>) => h.journey(name, fn);
 
   test('a signed-out start shows the welcome screen with the word ticker', () =>
     journey('welcome', async (page) => {

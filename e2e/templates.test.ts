@@ -17,18 +17,7 @@ describe('templates journeys', () => {
   });
   after(() => h?.close());
 
-  async function journey(name: string, fn: (page: Page) => Promise<void>): Promise<void> {
-    const page = await h.newPage();
-    try {
-      await fn(page);
-    } catch (err) {
-      const shot = await h.snapshot(page, name).catch(() => null);
-      if (shot) console.error(`screenshot: ${shot}`);
-      throw err;
-    } finally {
-      await page.context().close();
-    }
-  }
+  const journey = (name: string, fn: (page: Page) => Promise<void>) => h.journey(name, fn);
 
   /** Signs in a user with a trained twin and opens the templates tab. */
   async function openTemplatesAs(page: Page, email: string): Promise<{ token: string; avatarId: string }> {

@@ -4,18 +4,9 @@ import * as Sharing from 'expo-sharing';
 
 // Gallery, file download and file sharing on the phone.
 
-export type GalleryPermission = 'granted' | 'denied' | 'undetermined';
+import type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
 
-export interface GalleryAsset {
-  id: string;
-  uri: string;
-}
-
-export interface ShareFileOptions {
-  mimeType: string;
-  dialogTitle: string;
-  UTI: string;
-}
+export type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
 
 /**
  * Downloads a URL into the app's document directory under `fileName` and gives back the

@@ -1,16 +1,6 @@
-// Same interface as media.ts.
-export type GalleryPermission = 'granted' | 'denied' | 'undetermined';
+import type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
 
-export interface GalleryAsset {
-  id: string;
-  uri: string;
-}
-
-export interface ShareFileOptions {
-  mimeType: string;
-  dialogTitle: string;
-  UTI: string;
-}
+export type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
 
 // A browser has no gallery: "saving" hands the downloaded bytes to the browser as a
 // file download. Downloads are kept as object URLs, named by the file name they were

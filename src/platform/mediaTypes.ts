@@ -1,0 +1,12 @@
+export type GalleryPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface GalleryAsset {
+  id: string;
+  uri: string;
+}
+
+export interface ShareFileOptions {
+  mimeType: string;
+  dialogTitle: string;
+  UTI: string;
+}
