@@ -17,7 +17,7 @@ export const GOOGLE_STATUS: GoogleStatusCodes = {
 
 export const googleSignIn = {
   configure(webClientId: string): void {
-    GoogleSignin.configure({ webClientId: webClientId || undefined });
+    GoogleSignin.configure({ webClientId: webClientId || undefined, offlineAccess: false });
   },
   hasPlayServices(showUpdateDialog: boolean): Promise<boolean> {
     return GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: showUpdateDialog });

@@ -23,7 +23,7 @@ describe('estimated training progress', () => {
     [9, 42],
     [25, 74],
     [26, 76],
-  ])('is exactly %i%% after %is', (seconds, expected) => {
+  ])('after %is is exactly %i%%', (seconds, expected) => {
     expect(after(seconds)).toBe(expected);
   });
 
