@@ -78,3 +78,26 @@ export function usePollerSet(): PollerSet {
 
   return api;
 }
+
+/**
+ * One-shot timers owned by a component: `later(run, ms)` runs `run` once after `ms`,
+ * unless the component has unmounted by then.
+ */
+export function useTimeouts(): (run: () => void, ms: number) => void {
+  const [pending] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+  useEffect(
+    () => () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    },
+    [pending],
+  );
+  const [later] = useState(() => (run: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      pending.delete(t);
+      run();
+    }, ms);
+    pending.add(t);
+  });
+  return later;
+}

@@ -12,7 +12,7 @@ import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import { errorMessage } from '@/services/errors';
 import { sameId, type QueueItem } from '@/services/records';
-import { useInterval, usePollerSet } from '@/utils/usePoller';
+import { useInterval, usePollerSet, useTimeouts } from '@/utils/usePoller';
 import {
   DONE_DELAY_MS,
   INITIAL_PROGRESS,
@@ -71,24 +71,13 @@ export function CreateAvatarScreen() {
   const starting = useRef(false);
   const rerollRunning = useRef(false);
   const confirmStarted = useRef(false);
-  const delays = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useTimeouts();
 
   useEffect(() => {
     mounted.current = true;
-    const pending = delays.current;
     return () => {
       mounted.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
     };
-  }, []);
-
-  const later = useCallback((run: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      delays.current.delete(t);
-      run();
-    }, ms);
-    delays.current.add(t);
   }, []);
 
   const changePhase = useCallback((next: Phase) => {
