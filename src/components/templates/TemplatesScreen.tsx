@@ -241,7 +241,7 @@ export function TemplatesScreen() {
   const playing = focused && !flow.result.shown;
   const inProgressIds = flow.inProgressIds;
 
-  const renderItem = useCallback(
+  const renderTemplateCard = useCallback(
     ({ item, index }: ListRenderItemInfo<Template>) => (
       <TemplateCard
         template={item}
@@ -291,8 +291,8 @@ export function TemplatesScreen() {
             ref={listRef}
             data={cards}
             keyExtractor={keyOf}
-            renderItem={renderItem}
-            extraData={renderItem}
+            renderItem={renderTemplateCard}
+            extraData={renderTemplateCard}
             getItemLayout={getItemLayout}
             pagingEnabled={false}
             snapToInterval={cardHeight}
