@@ -33,6 +33,7 @@ import {
   type MediaFilter,
 } from '@/utils/templatesFeed';
 import { chooserSubtitle, chooserTitle } from '@/utils/templatesGeneration';
+import { useTimeouts } from '@/utils/usePoller';
 
 import { GenerationSheet } from './GenerationSheet';
 import { ResultView } from './ResultView';
@@ -172,21 +173,7 @@ export function TemplatesScreen() {
   const listRef = useRef<FlatList<Template>>(null);
 
   // One-shot timers of the jump to an opened template; cleared when the screen goes away.
-  const jumpTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = jumpTimers.current;
-    return () => {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    };
-  }, []);
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      jumpTimers.current.delete(timer);
-      if (alive.current) run();
-    }, ms);
-    jumpTimers.current.add(timer);
-  }, []);
+  const later = useTimeouts();
 
   useEffect(() => {
     if (!openTemplateId || templates.length === 0 || selectedRef.current) return;
@@ -205,9 +192,9 @@ export function TemplatesScreen() {
         return false;
       }
     };
-    later(JUMP_DELAY_MS, () => {
-      if (!jump(false)) later(JUMP_RETRY_MS, () => void jump(true));
-    });
+    later(() => {
+      if (!jump(false)) later(() => void jump(true), JUMP_RETRY_MS);
+    }, JUMP_DELAY_MS);
   }, [openTemplateId, templates, openSheet, selectedRef, later]);
 
   // Stable for the list's whole life: FlatList refuses a new viewability callback on the fly.
