@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
   },
   indicator: {
     position: 'absolute',
-    left: 0,
+    // Offsets are measured inside the 1-unit border; the indicator's is from the bar's outer edge.
+    left: -1,
     top: (BAR_HEIGHT - 2 - INDICATOR_SIZE) / 2,
     width: INDICATOR_SIZE,
     height: INDICATOR_SIZE,

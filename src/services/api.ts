@@ -303,14 +303,7 @@ export const engagementApi = {
       // swallowed on purpose
     }
   },
-  profile: async (): Promise<unknown> => {
-    try {
-      const res = await apiClient.get<unknown>('/api/engagement/profile');
-      return res.data;
-    } catch {
-      return null;
-    }
-  },
+  profile: () => get('/api/engagement/profile', (body): unknown => body),
 };
 
 // ---- media URLs ----

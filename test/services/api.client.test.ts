@@ -140,11 +140,12 @@ describe('answers and errors', () => {
     await expect(templateApi.list()).resolves.toEqual({ templates: [], categories: ['A'] });
   });
 
-  it('tracking never fails, even against a dead origin', async () => {
+  it('tracking never fails, even against a dead origin; reading the profile does', async () => {
     apiClient.defaults.baseURL = 'http://127.0.0.1:9';
     try {
       await expect(engagementApi.track('t1', 'tap')).resolves.toBeUndefined();
       await expect(engagementApi.trackBatch([])).resolves.toBeUndefined();
+      await expect(engagementApi.profile()).rejects.toMatchObject({ code: 'ECONNREFUSED' });
     } finally {
       apiClient.defaults.baseURL = server.origin;
     }
