@@ -106,11 +106,16 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         // the local session is already gone
       }
       await deleteStorageItem(TOKEN_KEY);
+      // The sign-out request itself read the stored token into the media cache again.
+      if (!get().token) setCachedAuthToken(null);
     },
 
     refreshUser: async () => {
+      const session = get().token;
       try {
         const me = await authApi.me();
+        // An answer for a session that has ended since must not bring its user back.
+        if (get().token !== session) return;
         set({ user: me.user, activeAvatar: me.activeAvatar });
       } catch {
         // silent by design

@@ -14,6 +14,7 @@ import {
   creditsApi,
   engagementApi,
   generateApi,
+  getImageUrl,
   lumadropsApi,
   templateApi,
 } from '@/services/api';
@@ -162,6 +163,16 @@ describe('answers and errors', () => {
       path: '/api/templates',
     });
     expect(JSON.stringify(summary)).not.toContain('secret-token-value');
+  });
+});
+
+describe('sign-out', () => {
+  it('leaves no token in media URLs once the sign-out request has gone out', async () => {
+    memory.set('token', 'old-token');
+    useAuthStore.setState({ isAuthenticated: true, token: 'old-token' });
+    await useAuthStore.getState().logout();
+    expect(server.seen.map((r) => r.headers.authorization)).toEqual(['Bearer old-token']);
+    expect(getImageUrl('/uploads/a.jpg')).not.toContain('token=');
   });
 });
 

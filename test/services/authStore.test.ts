@@ -175,6 +175,17 @@ describe('logout and refresh', () => {
     expect(memory.has('token')).toBe(false);
   });
 
+  it('a refresh answered after a sign-out does not bring the old user back', async () => {
+    useAuthStore.setState({ user: USER, token: 'tok', activeAvatar: TWIN, isAuthenticated: true });
+    let answer: (v: { user: User; activeAvatar: Avatar }) => void = () => undefined;
+    api.me.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const refresh = useAuthStore.getState().refreshUser();
+    await useAuthStore.getState().logout();
+    answer({ user: USER, activeAvatar: TWIN });
+    await refresh;
+    expect(useAuthStore.getState()).toMatchObject({ user: null, activeAvatar: null, isAuthenticated: false });
+  });
+
   it('refreshUser replaces user and twin, and a failure changes nothing', async () => {
     useAuthStore.setState({ user: USER, activeAvatar: OLD_TWIN, isAuthenticated: true });
     api.me.mockRejectedValueOnce(new Error('offline'));
