@@ -105,6 +105,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } catch {
         // the local session is already gone
       }
+      // A sign-in that finished while the request was out has stored its own token.
+      if (get().token) return;
       await deleteStorageItem(TOKEN_KEY);
       // The sign-out request itself read the stored token into the media cache again.
       if (!get().token) setCachedAuthToken(null);

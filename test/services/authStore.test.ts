@@ -175,6 +175,22 @@ describe('logout and refresh', () => {
     expect(memory.has('token')).toBe(false);
   });
 
+  it('a sign-in that ends while the sign-out request is out keeps its stored token', async () => {
+    memory.set('token', 'old');
+    useAuthStore.setState({ user: USER, token: 'old', isAuthenticated: true });
+    let answer: () => void = () => undefined;
+    api.logout.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    api.google.mockResolvedValue({ user: USER, token: 'new' });
+    api.me.mockResolvedValue({ user: USER, activeAvatar: TWIN });
+    const out = useAuthStore.getState().logout();
+    await useAuthStore.getState().loginWithGoogle('id');
+    answer();
+    await out;
+    expect(memory.get('token')).toBe('new');
+    expect(useAuthStore.getState()).toMatchObject({ token: 'new', isAuthenticated: true });
+    expect(cache).toHaveBeenLastCalledWith('new');
+  });
+
   it('a refresh answered after a sign-out does not bring the old user back', async () => {
     useAuthStore.setState({ user: USER, token: 'tok', activeAvatar: TWIN, isAuthenticated: true });
     let answer: (v: { user: User; activeAvatar: Avatar }) => void = () => undefined;
