@@ -15,6 +15,8 @@ import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 
 import { getImageUrl } from '@/services/api';
 
+import { DARK } from './theme';
+
 export interface TemplateVideoPlayerProps {
   videoUrl?: string | null;
   posterUrl?: string | null;
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
     borderRadius: SOUND_TOGGLE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(13, 13, 17, 0.55)',
+    backgroundColor: DARK.controlFill,
   },
   pressed: { opacity: 0.8 },
 });

@@ -282,6 +282,19 @@ describe('AuthScreen', () => {
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
+  it('signs in but leaves the routing alone when the screen was closed meanwhile', async () => {
+    const answer = deferred<{ token: string; user: null }>();
+    googleApi.mockReturnValue(answer.promise);
+    await render(<AuthScreen />);
+    await pressGoogle();
+    await screen.unmount();
+
+    await act(async () => answer.resolve({ token: 'session', user: null }));
+    await settle();
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
   it('opens the legal pages of the service origin', async () => {
     await render(<AuthScreen />);
     await fireEvent.press(screen.getByText('Terms of Service'));

@@ -77,7 +77,8 @@ export function AuthScreen() {
       if (response.type !== 'success') return;
       if (!response.idToken) throw new Error(NO_ID_TOKEN_MESSAGE);
       const user = await loginWithGoogle(response.idToken);
-      router.replace(user?.avatarCreated ? '/(tabs)/home' : '/(auth)/create-avatar');
+      // Once this screen has been left, the welcome route routes the new session itself.
+      if (mounted.current) router.replace(user?.avatarCreated ? '/(tabs)/home' : '/(auth)/create-avatar');
     } catch (err) {
       const alert = signInFailureAlert(err);
       if (alert) {
