@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { engagementApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
@@ -234,5 +234,73 @@ describe('openTemplateId', () => {
     await advance(250);
     expect(scroll).toHaveBeenLastCalledWith({ index: 1, animated: true });
     scroll.mockRestore();
+  });
+});
+
+describe('feed window', () => {
+  const video = (id: string) =>
+    template({ id, mediaType: 'video', videoUrl: `/uploads/templates/${id}.mp4` });
+
+  /** Lays the feed out one card tall and returns a function that scrolls it like a finger. */
+  async function layOutFeed(count: number) {
+    const first = screen.getAllByTestId(/^template-card-/)[0];
+    const h = StyleSheet.flatten(first.props.style).height as number;
+    const feed = screen.getByTestId('templates-feed');
+    await fireEvent(feed, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: h } } });
+    await fireEvent(feed, 'contentSizeChange', 400, h * count);
+    await advance(100);
+    let at = 0;
+    return async (card: number, contentCards = count) => {
+      at += 100;
+      await fireEvent.scroll(feed, {
+        timeStamp: at,
+        nativeEvent: {
+          contentOffset: { x: 0, y: h * card },
+          contentSize: { width: 400, height: h * contentCards },
+          layoutMeasurement: { width: 400, height: h },
+          zoomScale: 1,
+        },
+      });
+    };
+  }
+
+  test('500 templates keep only a few cards around the view mounted', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => template({ id: `t${i}` }));
+    list.mockResolvedValueOnce(answer(many));
+    await renderTemplates();
+    await flush();
+    expect(cardIds()).toEqual(['t0', 't1']);
+
+    const scrollTo = await layOutFeed(500);
+    for (const card of [1, 2, 3, 100, 250]) {
+      await scrollTo(card);
+      await advance(100);
+    }
+    const mounted = cardIds();
+    expect(mounted).toContain('t250');
+    expect(mounted).not.toContain('t100');
+    expect(mounted.length).toBeLessThanOrEqual(10);
+  });
+
+  test('the card in view keeps playing when a filter moves it to another index', async () => {
+    list.mockResolvedValueOnce(answer([template({ id: 'p1' }), video('v1'), video('v2')]));
+    await renderTemplates();
+    await flush();
+    const scrollTo = await layOutFeed(3);
+    await scrollTo(2);
+    await advance(100);
+    const playing = () =>
+      screen
+        .getAllByTestId('video-player')
+        .filter((v) => v.props.accessibilityState.selected)
+        .map((v) => v.props.accessibilityLabel);
+    expect(playing()).toEqual(['/uploads/templates/v2.mp4']);
+
+    // Two cards are left; the scroller settles on the last, the same card, now at index 1.
+    await press('AI VIDEOS');
+    await scrollTo(1, 2);
+    await advance(100);
+    expect(cardIds()).toEqual(['v1', 'v2']);
+    expect(playing()).toEqual(['/uploads/templates/v2.mp4']);
   });
 });

@@ -84,7 +84,9 @@ export function TemplatesScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [cardHeight, setCardHeight] = useState(windowHeight);
-  const [activeIndex, setActiveIndex] = useState(0);
+  // The list reports visibility only when the set of visible cards changes, so a card that
+  // stays in view while its index shifts (a filter, a reload) is followed by its key.
+  const [active, setActive] = useState<{ index: number; key: string | null }>({ index: 0, key: null });
   const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(() => new Set());
   // Bookmark taps decide from the set as it is at that moment, even between renders.
   const savedRef = useRef<ReadonlySet<string>>(savedIds);
@@ -166,6 +168,10 @@ export function TemplatesScreen() {
   }, []);
 
   const cards = useMemo(() => filterTemplates(templates, mediaFilter), [templates, mediaFilter]);
+  const activeIndex = useMemo(() => {
+    const at = active.key === null ? -1 : cards.findIndex((t) => keyOf(t) === active.key);
+    return at >= 0 ? at : active.index;
+  }, [cards, active]);
   const cardsRef = useRef(cards);
   useEffect(() => {
     cardsRef.current = cards;
@@ -200,11 +206,13 @@ export function TemplatesScreen() {
   // Stable for the list's whole life: FlatList refuses a new viewability callback on the fly.
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Template>[] }) => {
-      let first: number | null = null;
+      let first: { index: number; key: string } | null = null;
       for (const v of viewableItems) {
-        if (v.isViewable && v.index !== null && (first === null || v.index < first)) first = v.index;
+        if (v.isViewable && v.index !== null && (first === null || v.index < first.index)) {
+          first = { index: v.index, key: v.key };
+        }
       }
-      if (first !== null) setActiveIndex(first);
+      if (first !== null) setActive(first);
     },
     [],
   );
@@ -276,6 +284,7 @@ export function TemplatesScreen() {
         ) : (
           <FlatList
             ref={listRef}
+            testID="templates-feed"
             data={cards}
             keyExtractor={keyOf}
             renderItem={renderTemplateCard}
