@@ -78,7 +78,8 @@ function FloatingTabBarView({ state, descriptors, navigation }: BottomTabBarProp
               key={route.key}
               accessibilityRole="button"
               accessibilityState={{ selected: focused }}
-              accessibilityLabel={options.tabBarAccessibilityLabel}
+              // The bar shows no text, so a tab without its own label is announced by its title.
+              accessibilityLabel={options.tabBarAccessibilityLabel ?? options.title}
               testID={`tab-${route.name}`}
               onPress={onPress}
               onLongPress={onLongPress}

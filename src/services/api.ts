@@ -112,9 +112,29 @@ function seg(value: Id): string {
 
 type Query = Record<string, string | number | boolean | null | undefined>;
 
+const nothing = (): void => undefined;
+
+/**
+ * The body of a success answer for an operation that reads one. A body that is not JSON
+ * (a gateway's HTML page, an answer cut off on the way) fails like any other bad answer,
+ * so callers keep what they had instead of reading it as empty records.
+ */
+function answerBody(res: AxiosResponse<unknown>, read: (body: unknown) => unknown): unknown {
+  if (read !== nothing && typeof res.data === 'string') {
+    throw new AxiosError(
+      'Unreadable answer from the service',
+      AxiosError.ERR_BAD_RESPONSE,
+      res.config,
+      res.request,
+      res,
+    );
+  }
+  return res.data;
+}
+
 async function get<T>(path: string, read: (body: unknown) => T, query?: Query): Promise<T> {
   const res = await apiClient.get<unknown>(path, query ? { params: compact(query) } : undefined);
-  return read(res.data);
+  return read(answerBody(res, read));
 }
 
 async function send<T>(
@@ -128,10 +148,8 @@ async function send<T>(
     url: path,
     ...(body === undefined ? {} : { data: compact(body) }),
   });
-  return read(res.data);
+  return read(answerBody(res, read));
 }
-
-const nothing = (): void => undefined;
 
 // ---- endpoint groups ----
 

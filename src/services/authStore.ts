@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { authApi, setCachedAuthToken, setUnauthorizedHandler } from './api';
-import type { AuthAnswer, Avatar, User } from './records';
+import type { AuthAnswer, Avatar, MeAnswer, User } from './records';
 import { deleteStorageItem, getStorageItem, setStorageItem } from './storage';
 
 const TOKEN_KEY = 'token';
@@ -31,6 +31,13 @@ function readStoredToken(): Promise<string | null> {
   return Promise.race([getStorageItem(TOKEN_KEY), limit]).finally(() => clearTimeout(timer));
 }
 
+/** The signed-in user and twin; an answer that carries no user counts as a failed call. */
+async function fetchMe(): Promise<MeAnswer> {
+  const me = await authApi.me();
+  if (!me.user) throw new Error('The service answered without the user.');
+  return me;
+}
+
 export const useAuthStore = create<AuthState>()((set, get) => {
   /** Steps shared by the three sign-in actions; a failure of the first request reaches the caller. */
   async function startSession(answer: AuthAnswer): Promise<void> {
@@ -42,8 +49,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   }
 
   async function followWithMe(): Promise<void> {
+    const session = get().token;
     try {
-      const me = await authApi.me();
+      const me = await fetchMe();
+      // A sign-out since then must not get this session's twin back.
+      if (get().token !== session) return;
       set({ activeAvatar: me.activeAvatar });
     } catch {
       // the session stands without the twin
@@ -69,7 +79,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         set({ token });
         setCachedAuthToken(token);
         try {
-          const me = await authApi.me();
+          const me = await fetchMe();
           set({ user: me.user, activeAvatar: me.activeAvatar, isAuthenticated: true, isLoading: false });
         } catch {
           await deleteStorageItem(TOKEN_KEY);
@@ -115,7 +125,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     refreshUser: async () => {
       const session = get().token;
       try {
-        const me = await authApi.me();
+        const me = await fetchMe();
         // An answer for a session that has ended since must not bring its user back.
         if (get().token !== session) return;
         set({ user: me.user, activeAvatar: me.activeAvatar });

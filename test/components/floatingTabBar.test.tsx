@@ -33,7 +33,13 @@ function props(index: number, prevent = false) {
   const descriptors = Object.fromEntries(
     routes.map((r) => [
       r.key,
-      { options: { tabBarIcon: ({ color }: { color: string }) => <Text>{`${r.name}:${color}`}</Text> } },
+      {
+        options: {
+          title: r.name.toUpperCase(),
+          tabBarAccessibilityLabel: r.name === 'vault' ? 'Your vault' : undefined,
+          tabBarIcon: ({ color }: { color: string }) => <Text>{`${r.name}:${color}`}</Text>,
+        },
+      },
     ]),
   );
   const p = { state: { index, routes }, descriptors, navigation: { emit, navigate }, insets: {} };
@@ -78,5 +84,8 @@ describe('tab bar events', () => {
     expect(screen.getByTestId('floating-tab-bar')).toHaveStyle({ bottom: 36 });
     expect(screen.getByTestId('tab-vault').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByTestId('tab-home').props.accessibilityState).toEqual({ selected: false });
+    // Icon-only tabs are announced by their own label, else by their title.
+    expect(screen.getByRole('button', { name: 'Your vault' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'HOME' })).toBeTruthy();
   });
 });

@@ -134,11 +134,25 @@ describe('answers and errors', () => {
     expect([errorStatus(failure), errorMessage(failure, 'x')]).toEqual([402, 'Out of credits']);
   });
 
-  it('reads a malformed success answer into empty records', async () => {
-    server.respond = () => ({ status: 200, body: '<html>oops</html>', contentType: 'text/html' });
-    await expect(templateApi.list()).resolves.toEqual({ templates: [], categories: [] });
+  it.each([
+    ['an HTML page', '<html>oops</html>', 'text/html'],
+    ['cut-off JSON', '{"templates":[{"id":"t1","na', undefined],
+    ['an empty body', '', undefined],
+  ])('fails a read answered 200 with %s instead of reading it as empty', async (_name, body, contentType) => {
+    server.respond = () => ({ status: 200, body, contentType });
+    const failure = await templateApi.list().catch((e: unknown) => e);
+    expect(errorStatus(failure)).toBe(200);
+    expect(errorMessage(failure, 'Could not load')).toBe('Could not load');
+    await expect(authApi.me()).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
+  });
+
+  it('reads fields of the wrong type as empty, and needs no body where nothing is read', async () => {
     server.respond = () => ({ status: 200, body: '{"templates":{"0":1},"categories":[3,"A"]}' });
     await expect(templateApi.list()).resolves.toEqual({ templates: [], categories: ['A'] });
+    server.respond = () => ({ status: 200, body: 'OK', contentType: 'text/plain' });
+    await expect(templateApi.save('t1')).resolves.toBeUndefined();
+    server.respond = () => ({ status: 200, body: '' });
+    await expect(authApi.logout()).resolves.toBeUndefined();
   });
 
   it('tracking never fails, even against a dead origin; reading the profile does', async () => {

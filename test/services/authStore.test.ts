@@ -71,6 +71,14 @@ describe('initialize', () => {
     });
   });
 
+  it('an answer without the user is a failed restore', async () => {
+    memory.set('token', 'tok');
+    api.me.mockResolvedValue({ user: null, activeAvatar: null });
+    await useAuthStore.getState().initialize();
+    expect(memory.has('token')).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ user: null, isAuthenticated: false, isLoading: false });
+  });
+
   it('a token read slower than 3 s counts as none and leaves the token stored', async () => {
     jest.useFakeTimers();
     memory.set('token', 'slow');
@@ -191,6 +199,18 @@ describe('logout and refresh', () => {
     expect(cache).toHaveBeenLastCalledWith('new');
   });
 
+  it("a sign-in's twin answered after a sign-out is not kept", async () => {
+    let answer: (v: { user: User; activeAvatar: Avatar }) => void = () => undefined;
+    api.google.mockResolvedValue({ token: 'g-tok', user: USER });
+    api.me.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const signIn = useAuthStore.getState().loginWithGoogle('id');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await useAuthStore.getState().logout();
+    answer({ user: USER, activeAvatar: TWIN });
+    await signIn;
+    expect(useAuthStore.getState()).toMatchObject({ activeAvatar: null, isAuthenticated: false });
+  });
+
   it('a refresh answered after a sign-out does not bring the old user back', async () => {
     useAuthStore.setState({ user: USER, token: 'tok', activeAvatar: TWIN, isAuthenticated: true });
     let answer: (v: { user: User; activeAvatar: Avatar }) => void = () => undefined;
@@ -205,6 +225,9 @@ describe('logout and refresh', () => {
   it('refreshUser replaces user and twin, and a failure changes nothing', async () => {
     useAuthStore.setState({ user: USER, activeAvatar: OLD_TWIN, isAuthenticated: true });
     api.me.mockRejectedValueOnce(new Error('offline'));
+    await useAuthStore.getState().refreshUser();
+    expect(useAuthStore.getState()).toMatchObject({ user: USER, activeAvatar: OLD_TWIN });
+    api.me.mockResolvedValueOnce({ user: null, activeAvatar: null });
     await useAuthStore.getState().refreshUser();
     expect(useAuthStore.getState()).toMatchObject({ user: USER, activeAvatar: OLD_TWIN });
     api.me.mockResolvedValueOnce({ user: { ...USER, credits: 0 }, activeAvatar: TWIN });
