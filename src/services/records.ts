@@ -206,6 +206,11 @@ function field(body: unknown, key: string): unknown {
     : undefined;
 }
 
+function stringField(body: unknown, key: string): string {
+  const v = field(body, key);
+  return typeof v === 'string' ? v : '';
+}
+
 function textField(body: unknown, key: string): string {
   const v = field(body, key);
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -216,7 +221,8 @@ export interface AuthAnswer {
   user: User | null;
 }
 export const readAuthAnswer = (body: unknown): AuthAnswer => ({
-  token: textField(body, 'token'),
+  // A session token is a text; anything else is no token.
+  token: stringField(body, 'token'),
   user: readUser(field(body, 'user')),
 });
 

@@ -295,6 +295,22 @@ describe('AuthScreen', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
+  it('stays on sign-in with an alert when the follow-up ends the session at once', async () => {
+    jest.mocked(authApi.me).mockImplementation(async () => {
+      await useAuthStore.getState().logout();
+      throw httpFailure(401, { error: 'Session revoked' });
+    });
+    await render(<AuthScreen />);
+    await pressGoogle();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Google Sign-In',
+      'The session ended right after signing in. Please try again.',
+      [{ text: 'OK' }],
+    );
+  });
+
   it('opens the legal pages of the service origin', async () => {
     await render(<AuthScreen />);
     await fireEvent.press(screen.getByText('Terms of Service'));

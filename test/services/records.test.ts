@@ -19,7 +19,7 @@ const MALFORMED: [string, unknown][] = [
   ['a list', [1, 2]],
   [
     'fields of the wrong type',
-    { user: 'x', templates: 'x', posts: { 0: 1 }, queueItems: null, preferences: [] },
+    { user: 'x', token: 43, templates: 'x', posts: { 0: 1 }, queueItems: null, preferences: [] },
   ],
 ];
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { engagementApi, templateApi } from '@/services/api';
+import { assetsApi, engagementApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { Template } from '@/services/records';
 
@@ -32,7 +32,7 @@ function press(label: string) {
 }
 
 beforeEach(() => {
-  useAuthStore.setState({ user: user(), activeAvatar: null });
+  useAuthStore.setState({ user: user(), activeAvatar: null, isAuthenticated: true });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -115,6 +115,24 @@ test('an empty feed says so, and a failed load keeps the previous list', async (
   expect(cardIds()).toEqual(['a']);
   expect(error).toHaveBeenCalledWith('[TemplatesScreen] loadTemplates error:', { message: 'offline' });
   error.mockRestore();
+});
+
+test('loads once the session is restored, and not again when it ends', async () => {
+  useAuthStore.setState({ isAuthenticated: false, activeAvatar: null });
+  list.mockResolvedValue(answer([template({ id: 'a' })]));
+  await renderTemplates();
+  await flush();
+  expect(list).not.toHaveBeenCalled();
+
+  await act(async () => useAuthStore.setState({ isAuthenticated: true, activeAvatar: avatar() }));
+  await flush();
+  expect(list).toHaveBeenCalledTimes(1);
+  const assetCalls = jest.mocked(assetsApi.outfits).mock.calls.length;
+
+  await act(async () => useAuthStore.setState({ isAuthenticated: false, activeAvatar: null, user: null }));
+  await flush();
+  expect(list).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(assetsApi.outfits).mock.calls.length).toBe(assetCalls);
 });
 
 describe('bookmarks', () => {

@@ -52,7 +52,7 @@ function isDisabled(el: { props: { accessibilityState?: { disabled?: boolean } }
 }
 
 beforeEach(() => {
-  useAuthStore.setState({ user: user(), activeAvatar: avatar() });
+  useAuthStore.setState({ user: user(), activeAvatar: avatar(), isAuthenticated: true });
   create.mockResolvedValue({ queueId: 'q1' });
   status.mockResolvedValue(job({ status: 'queued' }));
 });

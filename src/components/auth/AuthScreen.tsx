@@ -17,7 +17,7 @@ import { useAuthStore } from '@/services/authStore';
 import { API_URL, GOOGLE_WEB_CLIENT_ID } from '@/services/config';
 import { logError, logWarn } from '@/services/log';
 
-import { NO_ID_TOKEN_MESSAGE, signInFailureAlert } from './signInFailure';
+import { NO_ID_TOKEN_MESSAGE, SESSION_ENDED_MESSAGE, signInFailureAlert } from './signInFailure';
 
 const HERO_VOLUME = 0.25;
 // Browsers refuse to autoplay a video with sound, so the web build starts muted.
@@ -77,6 +77,8 @@ export function AuthScreen() {
       if (response.type !== 'success') return;
       if (!response.idToken) throw new Error(NO_ID_TOKEN_MESSAGE);
       const user = await loginWithGoogle(response.idToken);
+      // The follow-up can end the session at once (a 401); the wizard would then run signed out.
+      if (!useAuthStore.getState().isAuthenticated) throw new Error(SESSION_ENDED_MESSAGE);
       // Once this screen has been left, the welcome route routes the new session itself.
       if (mounted.current) router.replace(user?.avatarCreated ? '/(tabs)/home' : '/(auth)/create-avatar');
     } catch (err) {

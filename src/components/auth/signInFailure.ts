@@ -2,6 +2,7 @@ import { GOOGLE_STATUS, googleErrorCode } from '@/platform/googleSignIn';
 import { failureMessage, serviceErrorText } from '@/services/errors';
 
 export const NO_ID_TOKEN_MESSAGE = 'No ID token returned from Google Sign-In.';
+export const SESSION_ENDED_MESSAGE = 'The session ended right after signing in. Please try again.';
 
 export interface SignInAlert {
   title: string;

@@ -59,6 +59,7 @@ export function TemplatesScreen() {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const credits = useAuthStore((s) => s.user?.credits ?? 0);
   const activeAvatar = useAuthStore((s) => s.activeAvatar);
+  const signedIn = useAuthStore((s) => s.isAuthenticated);
   const avatarGender = activeAvatar?.gender ?? '';
   const openTemplateId = firstParam(useLocalSearchParams<{ openTemplateId?: string }>().openTemplateId);
   const focused = useIsFocused();
@@ -115,9 +116,12 @@ export function TemplatesScreen() {
   );
 
   useEffect(() => {
+    // Before the restore and after a sign-out there is no session to load for; a sign-out
+    // clears the twin, which would otherwise reload with the revoked token.
+    if (!signedIn) return;
     void loadTemplates(selectedCategoryRef.current, genderFilter);
     void loadAssets(avatarGender || 'both');
-  }, [genderFilter, avatarGender, loadTemplates, loadAssets]);
+  }, [signedIn, genderFilter, avatarGender, loadTemplates, loadAssets]);
 
   const handleCategoryPill = useCallback(
     (category: string | null) => {
