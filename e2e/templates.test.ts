@@ -58,6 +58,11 @@ describe('templates journeys', () => {
 
       await page.getByRole('button', { name: 'EDITORIAL', exact: true }).click();
       await page.getByRole('button', { name: 'PHOTOS', exact: true }).click();
+      // Selected states reach the browser's accessibility tree too.
+      const pill = (name: string) => page.getByRole('button', { name, exact: true });
+      assert.equal(await pill('EDITORIAL').getAttribute('aria-selected'), 'true');
+      assert.equal(await pill('TRENDING').getAttribute('aria-selected'), 'false');
+      assert.equal(await page.getByTestId('tab-templates').getAttribute('aria-selected'), 'true');
       const studio = card(page, 'tpl_studio_bw');
       await studio.getByRole('button', { name: 'TRY LOOK' }).click();
       await sheet(page).getByText('Studio Black & White').waitFor();

@@ -77,7 +77,7 @@ function FloatingTabBarView({ state, descriptors, navigation }: BottomTabBarProp
             <Pressable
               key={route.key}
               accessibilityRole="button"
-              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
               // The bar shows no text, so a tab without its own label is announced by its title.
               accessibilityLabel={options.tabBarAccessibilityLabel ?? options.title}
               testID={`tab-${route.name}`}

@@ -159,7 +159,8 @@ export const GlowButton = memo(function GlowButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ disabled, busy: loading }}
+        aria-disabled={disabled}
+        aria-busy={loading}
         disabled={inactive}
         onPress={onPress}
         onPressIn={handlePressIn}

@@ -117,7 +117,8 @@ export function AuthScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Continue with Google"
-          accessibilityState={{ disabled: signingIn, busy: signingIn }}
+          aria-disabled={signingIn}
+          aria-busy={signingIn}
           disabled={signingIn}
           onPress={() => void handleGoogleSignIn()}
           style={({ pressed }) => [

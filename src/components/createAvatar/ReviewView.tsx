@@ -120,7 +120,8 @@ function ModelColumn({ slot, tag, path, fit, runningText, left, running, busy, o
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, busy: running }}
+        aria-disabled={disabled}
+        aria-busy={running}
         disabled={disabled}
         onPress={onPress}
         style={({ pressed }) => [styles.reroll, disabled && styles.dimmed, pressed && styles.pressed]}

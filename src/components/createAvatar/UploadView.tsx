@@ -101,7 +101,8 @@ export function UploadView(props: UploadViewProps) {
                 key={g}
                 accessibilityRole="radio"
                 accessibilityLabel={g.toUpperCase()}
-                accessibilityState={{ checked: chosen, selected: chosen }}
+                aria-checked={chosen}
+                aria-selected={chosen}
                 onPress={() => props.onGender(g)}
                 style={({ pressed }) => [
                   styles.genderCard,
@@ -118,7 +119,7 @@ export function UploadView(props: UploadViewProps) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={CONSENT_TEXT}
-          accessibilityState={{ checked: consent }}
+          aria-checked={consent}
           onPress={props.onToggleConsent}
           style={({ pressed }) => [styles.consent, pressed && styles.pressed]}
         >

@@ -239,7 +239,8 @@ function SheetBody(props: GenerationSheetProps & { template: Template }) {
                   key={seconds}
                   accessibilityRole="radio"
                   accessibilityLabel={`${seconds}s, ${getVideoCost(seconds)} credits`}
-                  accessibilityState={{ selected: on, checked: on }}
+                  aria-selected={on}
+                  aria-checked={on}
                   onPress={() => props.onSelectDuration(seconds)}
                   style={[styles.chip, on && styles.chipOn]}
                 >
@@ -276,7 +277,7 @@ function TwinCard({ avatar, on, onPress }: { avatar: Avatar; on: boolean; onPres
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="ACTIVE DIGITAL TWIN"
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={onPress}
       style={[styles.twin, on && styles.twinOn]}
       testID="twin-card"
@@ -315,7 +316,7 @@ function PhotoSlot({ index, label, photo, dimmed, onPress }: PhotoSlotProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={photo ? `${label}, change photo` : `${label}, add photo`}
-      accessibilityState={{ disabled: dimmed }}
+      aria-disabled={dimmed}
       disabled={dimmed}
       onPress={() => onPress(index)}
       style={[styles.slot, dimmed && styles.slotDimmed, index > 0 && styles.slotGap]}
@@ -365,7 +366,7 @@ function ReferenceRow({ title, kind, assets, selected, custom, onSelect, onPickC
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Default ${kind}`}
-          accessibilityState={{ selected: isDefault }}
+          aria-selected={isDefault}
           onPress={() => onSelect(null)}
           style={[styles.refChip, isDefault && styles.refChipOn]}
         >
@@ -383,7 +384,7 @@ function ReferenceRow({ title, kind, assets, selected, custom, onSelect, onPickC
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Custom ${kind}`}
-          accessibilityState={{ selected: custom !== null }}
+          aria-selected={custom !== null}
           onPress={onPickCustom}
           style={[styles.refChip, custom !== null && styles.refChipOn]}
         >
@@ -417,7 +418,7 @@ function AssetThumb({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={() => onSelect(asset.id)}
       style={[styles.refChip, on && styles.refChipOn]}
     >

@@ -87,7 +87,7 @@ function TemplateCardView({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={isSaved ? 'Remove bookmark' : 'Bookmark'}
-              accessibilityState={{ selected: isSaved }}
+              aria-selected={isSaved}
               onPress={() => onToggleSave(template)}
               hitSlop={6}
               style={({ pressed }) => [styles.round, isSaved && styles.roundOn, pressed && styles.pressed]}
@@ -107,7 +107,8 @@ function TemplateCardView({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={video ? 'CREATE VIDEO' : 'TRY LOOK'}
-            accessibilityState={{ disabled: inProgress, busy: inProgress }}
+            aria-disabled={inProgress}
+            aria-busy={inProgress}
             disabled={inProgress}
             onPress={() => onTry(template)}
             style={({ pressed }) => [styles.try, inProgress && styles.tryBusy, pressed && styles.pressed]}

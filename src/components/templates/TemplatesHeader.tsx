@@ -40,7 +40,8 @@ export const TemplatesHeader = memo(function TemplatesHeader({
                 key={g.value}
                 accessibilityRole="radio"
                 accessibilityLabel={g.label}
-                accessibilityState={{ selected: on, checked: on }}
+                aria-selected={on}
+                aria-checked={on}
                 onPress={() => onGenderChange(g.value)}
                 style={[styles.gender, on && styles.genderOn]}
               >
@@ -98,7 +99,7 @@ function Pill({ label, icon, on, onPress }: PillProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={onPress}
       style={({ pressed }) => [styles.pill, on && styles.pillOn, pressed && styles.pressed]}
     >
