@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Redirect, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Redirect, useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,6 +26,8 @@ export default function Index() {
   if (!isAuthenticated) return <WelcomeView />;
   return <Redirect href={avatarCreated ? '/(tabs)/home' : '/(auth)/create-avatar'} />;
 }
+
+const TICKER_LABEL = [...new Set(TICKER_WORDS)].join(', ');
 
 function WordTicker() {
   const [offset] = useState(() => new Animated.Value(0));
@@ -54,7 +56,13 @@ function WordTicker() {
   }, [offset]);
 
   return (
-    <View style={styles.tickerWindow} testID="word-ticker">
+    <View
+      style={styles.tickerWindow}
+      testID="word-ticker"
+      // Read once as the whole list rather than word by word, hidden ones included.
+      accessible
+      accessibilityLabel={TICKER_LABEL}
+    >
       <Animated.View style={{ transform: [{ translateY: offset }] }}>
         {TICKER_WORDS.map((word, i) => (
           <Text key={`${word}-${i}`} style={styles.tickerWord}>
@@ -68,6 +76,18 @@ function WordTicker() {
 
 function WelcomeView() {
   const router = useRouter();
+  // A quick double tap would push sign-in twice; the guard lifts when the welcome is shown again.
+  const opening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
+  const handleGetStarted = useCallback(() => {
+    if (opening.current) return;
+    opening.current = true;
+    router.push('/(auth)/login');
+  }, [router]);
   return (
     <View style={styles.root}>
       <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
@@ -99,7 +119,7 @@ function WelcomeView() {
             variant="hot"
             size="lg"
             icon={<Feather name="arrow-right" size={18} color="#FFFFFF" />}
-            onPress={() => router.push('/(auth)/login')}
+            onPress={handleGetStarted}
           />
         </View>
       </SafeAreaView>

@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { memory, resetMemoryStorage, storageControl } from '../helpers/memoryStorage';
@@ -143,6 +144,19 @@ describe('welcome route', () => {
     await act(async () => undefined);
     expect(screen.getByText('Generate your')).toBeTruthy();
     expect(screen.getAllByText('Instagram')).toHaveLength(2);
+    await fireEvent.press(screen.getByText('GET STARTED'));
+    expect(r.getPathname()).toBe('/login');
+  });
+
+  it('a double tap on GET STARTED opens sign-in once, and it opens again after coming back', async () => {
+    const r = await open('/');
+    await act(async () => undefined);
+    const button = screen.getByText('GET STARTED');
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(r.getPathname()).toBe('/login');
+    await act(async () => router.back());
+    expect(r.getPathname()).toBe('/');
     await fireEvent.press(screen.getByText('GET STARTED'));
     expect(r.getPathname()).toBe('/login');
   });
