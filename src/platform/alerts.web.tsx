@@ -50,7 +50,14 @@ export function AlertHost() {
     button?.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => press(cancel)}>
+    // Escape answers like the cancel button; without one the alert waits for a button, as on the phone.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => cancel && press(cancel)}
+      testID="alert-modal"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>

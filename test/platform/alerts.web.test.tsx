@@ -23,4 +23,25 @@ describe('web alert host', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Saved! 💾')).toBeNull();
   });
+
+  it('closes by Escape only through a cancel button', async () => {
+    const onOk = jest.fn();
+    const onCancel = jest.fn();
+    await render(<AlertHost />);
+    await act(async () => showAlert('Account Deleted', 'Gone.', [{ text: 'OK', onPress: onOk }]));
+    await fireEvent(screen.getByTestId('alert-modal'), 'requestClose');
+    expect(screen.getByText('Account Deleted')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onOk).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      showAlert('Log Out', 'Sure?', [
+        { text: 'Cancel', style: 'cancel', onPress: onCancel },
+        { text: 'Log Out', style: 'destructive' },
+      ]),
+    );
+    await fireEvent(screen.getByTestId('alert-modal'), 'requestClose');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Log Out')).toBeNull();
+  });
 });
