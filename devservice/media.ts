@@ -47,6 +47,8 @@ export async function decodePhoto(
   try {
     const meta = await sharp(bytes).metadata();
     if (!meta.width || !meta.height) throw new Error('no size');
+    // The header alone passes for a cut-off upload; decoding (small) finds it.
+    await sharp(bytes).resize(32, 32, { fit: 'inside' }).toBuffer();
   } catch {
     throw new HttpError(400, `${field} is not a readable image`);
   }

@@ -131,6 +131,8 @@ function readEvent(raw: unknown): EngagementRow {
 
 export function dropRoutes(core: Core): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
+  // Today's drop being composed, per user and twin: visits that overlap share it.
+  const composing = new Map<string, Promise<DropPostRow>>();
   r.use('/lumadrops/*', requireUser(core));
   r.use('/engagement/*', requireUser(core));
 
@@ -144,7 +146,15 @@ export function dropRoutes(core: Core): Hono<AppEnv> {
     const posts = postsOf(core, user, avatar.id);
     if (prefs.lumadropsEnabled && now.time >= prefs.preferredTime) {
       if (!posts.some((p) => p.source === 'daily' && p.day === now.day)) {
-        posts.unshift(await composeDrop(core, user, avatar, pickTheme(core, user), 'daily'));
+        const key = `${user.id}/${avatar.id}`;
+        let pending = composing.get(key);
+        if (!pending) {
+          pending = composeDrop(core, user, avatar, pickTheme(core, user), 'daily').finally(() =>
+            composing.delete(key),
+          );
+          composing.set(key, pending);
+        }
+        posts.unshift(await pending);
       }
     }
     return c.json({ posts: posts.slice(0, 20).map(postRecord) });
@@ -231,7 +241,7 @@ export function dropRoutes(core: Core): Hono<AppEnv> {
 
   r.get('/lumadrops/themes', (c) =>
     c.json({
-      themes: DROP_THEMES.map(({ palette: _p, ...t }) => t),
+      themes: DROP_THEMES.map(({ palette: _p, ...t }) => ({ ...t, name: t.title })),
     }),
   );
 

@@ -22,9 +22,13 @@ describe('daily drops', () => {
       token,
       body: { preferredTime: '00:00', timezone: 'Pacific/Kiritimati' },
     });
-    const first = (await s.call('GET', '/api/lumadrops', { token })).json.posts as Record<string, unknown>[];
-    const again = (await s.call('GET', '/api/lumadrops', { token })).json.posts as Record<string, unknown>[];
+    const visit = async () =>
+      (await s.call('GET', '/api/lumadrops', { token })).json.posts as Record<string, unknown>[];
+    // Two visits at once (the home screen reloading) must not compose two drops.
+    const [first, overlapping] = await Promise.all([visit(), visit()]);
+    const again = await visit();
     assert.equal(first.length, 1);
+    assert.deepEqual(overlapping, first, 'overlapping visits share one drop');
     assert.deepEqual(again, first, 'one daily drop per day');
     const post = first[0];
     assert.equal(post.avatarName, 'Digital Twin');

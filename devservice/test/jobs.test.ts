@@ -13,6 +13,9 @@ describe('twin training', () => {
   test('refuses bodies without both photos, a valid gender and both confirmations', async () => {
     const token = await s.signIn('bad-bodies@example.com');
     const img = `data:image/jpeg;base64,${await photo()}`;
+    const cutOff = Buffer.from(await photo(), 'base64')
+      .subarray(0, 900)
+      .toString('base64');
     const ok = {
       faceImageBase64: img,
       bodyImageBase64: img,
@@ -28,6 +31,7 @@ describe('twin training', () => {
       ['no consent', { ...ok, consentConfirmed: false }],
       ['age not confirmed', { ...ok, ageConfirmed: 'yes' }],
       ['not an image', { ...ok, faceImageBase64: 'data:image/jpeg;base64,aGVsbG8=' }],
+      ['a cut-off photo', { ...ok, bodyImageBase64: `data:image/jpeg;base64,${cutOff}` }],
       ['not a data URL', { ...ok, faceImageBase64: await photo() }],
     ];
     for (const [label, body] of cases) {
