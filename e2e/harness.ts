@@ -214,6 +214,23 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}): Pr
   }
 }
 
+const FIXTURES = path.join(__dirname, 'fixtures');
+
+/** Fills the twin wizard's upload form: both photos through "Choose from Gallery", FEMALE, consent. */
+export async function fillTwinUpload(page: Page): Promise<void> {
+  const choose = async (slot: 'Add Face' | 'Add Body', file: string, done: string) => {
+    await page.getByRole('button', { name: slot, exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from Gallery', exact: true }).click();
+    await (await chooser).setFiles(path.join(FIXTURES, file));
+    await page.getByRole('button', { name: done, exact: true }).waitFor();
+  };
+  await choose('Add Face', 'onboarding-face.jpg', 'Face photo, tap to replace');
+  await choose('Add Body', 'onboarding-body.jpg', 'Body photo, tap to replace');
+  await page.getByText('FEMALE', { exact: true }).click();
+  await page.getByRole('checkbox').click();
+}
+
 /** The ticker word currently inside the ticker's one-line window. */
 export async function visibleTickerWord(page: Page): Promise<string | null> {
   return page.evaluate(() => {

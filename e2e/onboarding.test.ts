@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
-
-const FACE = path.join(__dirname, 'fixtures', 'onboarding-face.jpg');
-const BODY = path.join(__dirname, 'fixtures', 'onboarding-body.jpg');
+import { fillTwinUpload, startHarness, type Harness } from './harness';
 
 /** Each development token makes its own account, so every journey signs in as someone new. */
 function freshEmail(tag: string): string {
@@ -25,13 +21,6 @@ async function startFromWelcome(page: Page): Promise<void> {
   await page.getByText('GET STARTED', { exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Continue with Google', { exact: true }).click();
-}
-
-async function chooseFromGallery(page: Page, slot: 'Add Face' | 'Add Body', file: string): Promise<void> {
-  await page.getByRole('button', { name: slot, exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose from Gallery', exact: true }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** The address of the picture drawn in a review column. */
@@ -84,12 +73,7 @@ describe('onboarding journeys', () => {
       const start = page.getByRole('button', { name: 'SYNTHESIZE DIGITAL TWIN', exact: true });
       assert.equal(await start.getAttribute('aria-disabled'), 'true');
 
-      await chooseFromGallery(page, 'Add Face', FACE);
-      await page.getByRole('button', { name: 'Face photo, tap to replace', exact: true }).waitFor();
-      await chooseFromGallery(page, 'Add Body', BODY);
-      await page.getByRole('button', { name: 'Body photo, tap to replace', exact: true }).waitFor();
-      await page.getByText('FEMALE', { exact: true }).click();
-      await page.getByRole('checkbox').click();
+      await fillTwinUpload(page);
       await page.waitForFunction(
         () =>
           document.querySelector('[aria-label="SYNTHESIZE DIGITAL TWIN"]')?.getAttribute('aria-disabled') !==

@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
 import type { FaultRule } from '../devservice/faults';
-import { startHarness, type Harness } from './harness';
+import { fillTwinUpload, startHarness, type Harness } from './harness';
 
 // Real flows of the app with the stand-in answering badly: errors, bodies that are not JSON,
 // fields of the wrong type, dropped connections and slow answers. The app must show the
 // failure for what it is, never crash, and work again once the service behaves.
 
-const FACE = path.join(__dirname, 'fixtures', 'onboarding-face.jpg');
-const BODY = path.join(__dirname, 'fixtures', 'onboarding-body.jpg');
 const RESULT_TIMEOUT = 20000;
 
 function freshEmail(tag: string): string {
@@ -440,23 +437,11 @@ describe('reliability journeys under injected faults', () => {
 
   // ---- twin creation ----
 
-  async function chooseFromGallery(page: Page, slot: 'Add Face' | 'Add Body', file: string): Promise<void> {
-    await page.getByRole('button', { name: slot, exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose from Gallery', exact: true }).click();
-    await (await chooser).setFiles(file);
-  }
-
   test('twin training survives a refused start, failing queue checks and a failed re-roll', () =>
     journey('twin-training-faults', async (page, traffic) => {
       await h.seedToken(page, await h.signIn(freshEmail('twin')));
       await page.goto('/create-avatar');
-      await chooseFromGallery(page, 'Add Face', FACE);
-      await page.getByRole('button', { name: 'Face photo, tap to replace', exact: true }).waitFor();
-      await chooseFromGallery(page, 'Add Body', BODY);
-      await page.getByRole('button', { name: 'Body photo, tap to replace', exact: true }).waitFor();
-      await page.getByText('FEMALE', { exact: true }).click();
-      await page.getByRole('checkbox').click();
+      await fillTwinUpload(page);
       const start = page.getByRole('button', { name: 'SYNTHESIZE DIGITAL TWIN', exact: true });
       const errorBox = page.getByTestId('upload-error');
 
