@@ -12,19 +12,36 @@ const PHONE_LIBRARIES = [
   '@react-native-google-signin/google-signin',
 ];
 
-module.exports = defineConfig([
-  expoConfig,
-  {
-    ignores: ['node_modules/**', 'dist/**', 'dist-web/**', 'android/**', 'ios/**', '.expo/**', '**/*.json'],
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+const ROUTES = { group: ['@/routes', '@/routes/*'], message: 'Nothing imports a route.' };
+const FEATURES = {
+  group: ['@/features', '@/features/*'],
+  message: 'Shared code does not depend on a feature; move what both need down to components/ or utils/.',
+};
+const FEATURE_INSIDES = {
+  group: ['@/features/*/*', '!@/features/*/*Screen', '!@/features/*/index'],
+  message: 'Import a feature through its screen or its index.ts, not its insides.',
+};
+// Inside a feature, its own files are './x'; another feature is '@/features/<name>'.
+const UPWARD_RELATIVE = { group: ['../*'], message: "Use '@/…' imports to leave a feature folder." };
+const COMPONENTS = { group: ['@/components', '@/components/*'], message: 'Services do not draw.' };
+const UTILS = { group: ['@/utils', '@/utils/*'], message: 'Services sit below utils.' };
+const SERVICES_BUT_CONFIG = {
+  group: ['@/services/*', '!@/services/config'],
+  message: 'The platform seam sits below services (it may read settings only).',
+};
+
+/** The phone-library and HTTP rules for app code, plus the layer's own forbidden imports. */
+function layer(files, patterns) {
+  return {
+    files: files.map((f) => `${f}/*.{ts,tsx}`),
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: PHONE_LIBRARIES, message: 'Use the seam in src/platform instead.' }],
+          patterns: [
+            { group: PHONE_LIBRARIES, message: 'Use the seam in src/platform instead.' },
+            ...patterns,
+          ],
           paths: [
             { name: 'axios', message: 'Only src/services/api.ts talks HTTP.' },
             {
@@ -35,10 +52,32 @@ module.exports = defineConfig([
         },
       ],
     },
+  };
+}
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', 'dist-web/**', 'android/**', 'ios/**', '.expo/**', '**/*.json'],
   },
+  // Imports run one way: routes → features → components and utils → services → platform.
+  // A feature is reached from outside only through its screens and its index.ts.
+  layer(['src/routes/**'], [FEATURE_INSIDES]),
+  layer(['src/features/**'], [ROUTES, FEATURE_INSIDES, UPWARD_RELATIVE]),
+  layer(['src/components/**', 'src/utils/**'], [ROUTES, FEATURES]),
+  layer(['src/services/**'], [ROUTES, FEATURES, COMPONENTS, UTILS]),
   {
     files: ['src/services/api.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [ROUTES, FEATURES, COMPONENTS, UTILS, SERVICES_BUT_CONFIG] },
+      ],
+    },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -1,3 +1,3 @@
-import { CreateAvatarScreen } from '@/components/createAvatar/CreateAvatarScreen';
+import { CreateAvatarScreen } from '@/features/onboarding/CreateAvatarScreen';
 
 export default CreateAvatarScreen;

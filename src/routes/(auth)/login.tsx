@@ -1,3 +1,3 @@
-import { AuthScreen } from '@/components/auth/AuthScreen';
+import { AuthScreen } from '@/features/onboarding/AuthScreen';
 
 export default AuthScreen;

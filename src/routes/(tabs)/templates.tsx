@@ -1,3 +1,3 @@
-import { TemplatesScreen } from '@/components/templates/TemplatesScreen';
+import { TemplatesScreen } from '@/features/studio/TemplatesScreen';
 
 export default TemplatesScreen;

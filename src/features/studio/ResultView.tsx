@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge, COLORS, DARK, MONO_FONT, RADIUS } from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
-import { isVideoResult } from '@/utils/templatesGeneration';
+import { isVideoResult } from './templatesGeneration';
 
 export interface ResultViewProps {
   visible: boolean;

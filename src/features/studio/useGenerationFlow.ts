@@ -14,8 +14,8 @@ import { API_URL, assetsApi, engagementApi, generateApi } from '@/services/api';
 import { errorMessage, errorStatus } from '@/services/errors';
 import { logError } from '@/services/log';
 import type { Avatar, Id, StyleAsset, Template } from '@/services/records';
-import { generationFailureAlert } from '@/utils/generationSafety';
-import { idKey } from '@/utils/templatesFeed';
+import { generationFailureAlert } from './generationSafety';
+import { idKey } from './templatesFeed';
 import {
   buildGenerationRequest,
   canStartGeneration,
@@ -25,7 +25,7 @@ import {
   slotCountOf,
   type PickedPhoto,
   type SlotPhoto,
-} from '@/utils/templatesGeneration';
+} from './templatesGeneration';
 import { usePollerSet } from '@/utils/usePoller';
 
 export const JOB_POLL_MS = 3000;

@@ -3,7 +3,7 @@ import { memo, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, MONO_FONT, RADIUS } from '@/components';
-import { GENDER_FILTERS, type GenderFilter, type MediaFilter } from '@/utils/templatesFeed';
+import { GENDER_FILTERS, type GenderFilter, type MediaFilter } from './templatesFeed';
 
 export interface TemplatesHeaderProps {
   topInset: number;

@@ -6,7 +6,7 @@ import {
   progressFill,
   remainingCaption,
   stageLine,
-} from '@/utils/twinProgress';
+} from '@/features/onboarding/twinProgress';
 
 /** The progress after `seconds` ticks from the start. */
 function after(seconds: number): number {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Badge, COLORS, GlowButton, MonoTag } from '@/components';
 import { getImageUrl } from '@/services/api';
 
-import { ErrorBox } from './parts';
+import { ErrorBox } from './wizardParts';
 import { rerollLabel, type Slot } from './wizardRules';
 
 export interface ReviewViewProps {

@@ -1,7 +1,7 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { TemplatesScreen } from '@/components/templates/TemplatesScreen';
+import { TemplatesScreen } from '@/features/studio/TemplatesScreen';
 
 /** Lets pending answers and the state changes after them settle. */
 export async function flush(rounds = 6): Promise<void> {

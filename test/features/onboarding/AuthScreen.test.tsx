@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthScreen } from '@/components/auth/AuthScreen';
+import { AuthScreen } from '@/features/onboarding/AuthScreen';
 import { showAlert } from '@/platform/alerts';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { openUrl } from '@/platform/links';
@@ -121,7 +121,7 @@ describe('AuthScreen', () => {
   it('configures Google when its code loads', () => {
     jest.isolateModules(() => {
       const { googleSignIn: fresh } = require('@/platform/googleSignIn');
-      require('@/components/auth/AuthScreen');
+      require('@/features/onboarding/AuthScreen');
       expect(fresh.configure).toHaveBeenCalledWith('web-client-id');
     });
   });

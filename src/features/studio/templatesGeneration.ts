@@ -1,7 +1,7 @@
 import type { MediaType } from '@/services/api';
 import { isVideoTemplate, type Id, type Template } from '@/services/records';
 
-import { getVideoCost, PHOTO_COST } from './videoCost';
+import { getVideoCost, PHOTO_COST } from '@/utils/videoCost';
 
 /** A photo from the camera or the library: the local URI (for display) and its base64 text. */
 export interface PickedPhoto {

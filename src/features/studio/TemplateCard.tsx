@@ -8,7 +8,7 @@ import { Badge, COLORS, GRADIENTS, RADIUS } from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
 import { isVideoTemplate, type Template } from '@/services/records';
-import { templateTags } from '@/utils/templatesFeed';
+import { templateTags } from './templatesFeed';
 
 export interface TemplateCardProps {
   template: Template;

@@ -31,8 +31,8 @@ import {
   toggleMediaFilter,
   type GenderFilter,
   type MediaFilter,
-} from '@/utils/templatesFeed';
-import { chooserSubtitle, chooserTitle } from '@/utils/templatesGeneration';
+} from './templatesFeed';
+import { chooserSubtitle, chooserTitle } from './templatesGeneration';
 import { useTimeouts } from '@/utils/usePoller';
 
 import { GenerationSheet } from './GenerationSheet';

@@ -1,4 +1,4 @@
-import { generationFailureAlert, isSafetyBlock } from '@/utils/generationSafety';
+import { generationFailureAlert, isSafetyBlock } from '@/features/studio/generationSafety';
 
 const BLOCKED = {
   title: 'Content Blocked 🛡️',

@@ -8,7 +8,7 @@ import BODY_GUIDE from '@/assets/body_guide.png';
 import FACE_GUIDE from '@/assets/face_guide.png';
 import { Badge, COLORS, DARK, GlowButton, UploadSourceModal } from '@/components';
 
-import { ErrorBox } from './parts';
+import { ErrorBox } from './wizardParts';
 import { GENDERS, SHEET_TEXTS, type Gender, type Slot } from './wizardRules';
 
 const CONSENT_TEXT =

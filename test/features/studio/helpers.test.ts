@@ -6,7 +6,7 @@ import {
   templateShareMessage,
   templateTags,
   toggleMediaFilter,
-} from '@/utils/templatesFeed';
+} from '@/features/studio/templatesFeed';
 import {
   buildGenerationRequest,
   canStartGeneration,
@@ -17,7 +17,7 @@ import {
   slotLabel,
   startButtonLabel,
   type GenerationChoices,
-} from '@/utils/templatesGeneration';
+} from '@/features/studio/templatesGeneration';
 import { getVideoCost } from '@/utils/videoCost';
 
 import { template } from './fixtures';

@@ -19,7 +19,7 @@ import {
   nextProgress,
   PROGRESS_TICK_MS,
   QUEUE_POLL_MS,
-} from '@/utils/twinProgress';
+} from './twinProgress';
 
 import { ProgressView } from './ProgressView';
 import { ReviewView } from './ReviewView';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CreateAvatarScreen } from '@/components/createAvatar/CreateAvatarScreen';
-import { startProblem } from '@/components/createAvatar/wizardRules';
+import { CreateAvatarScreen } from '@/features/onboarding/CreateAvatarScreen';
+import { startProblem } from '@/features/onboarding/wizardRules';
 import { showAlert } from '@/platform/alerts';
 import {
   launchCamera,

@@ -5,13 +5,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Badge, COLORS, GRADIENTS } from '@/components';
-import {
-  pipelinePill,
-  progressCaption,
-  progressFill,
-  remainingCaption,
-  stageLine,
-} from '@/utils/twinProgress';
+import { pipelinePill, progressCaption, progressFill, remainingCaption, stageLine } from './twinProgress';
 
 export interface ProgressViewProps {
   progress: number;

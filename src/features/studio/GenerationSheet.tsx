@@ -24,7 +24,7 @@ import {
   startButtonLabel,
   type PickedPhoto,
   type SlotPhoto,
-} from '@/utils/templatesGeneration';
+} from './templatesGeneration';
 import { getVideoCost, VIDEO_DURATIONS } from '@/utils/videoCost';
 
 export interface GenerationSheetProps {
