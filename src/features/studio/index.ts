@@ -1,1 +1,0 @@
-export { TemplatesScreen } from './TemplatesScreen';
