@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 /** Tells whether the load it was handed to is still the most recently started one. */
 export type IsLatest = () => boolean;
@@ -29,9 +29,7 @@ export function createLoadSequence(): LoadSequence {
 
 /** A load sequence owned by a component; loads still out when it unmounts never apply. */
 export function useLoadSequence(): LoadSequence {
-  const ref = useRef<LoadSequence | null>(null);
-  if (ref.current === null) ref.current = createLoadSequence();
-  const sequence = ref.current;
+  const [sequence] = useState(createLoadSequence);
   useEffect(() => () => sequence.invalidate(), [sequence]);
   return sequence;
 }

@@ -14,19 +14,19 @@ describe('load sequence', () => {
     expect(seq.start()()).toBe(true);
   });
 
-  it('makes loads stale when their owner unmounts', () => {
+  it('makes loads stale when their owner unmounts', async () => {
     let seq: LoadSequence | null = null;
     function Owner() {
       seq = useLoadSequence();
       return null;
     }
-    const view = render(<Owner />);
+    const view = await render(<Owner />);
     const first = seq!;
     const pending = first.start();
-    view.rerender(<Owner />);
+    await view.rerender(<Owner />);
     expect(seq).toBe(first);
     expect(pending()).toBe(true);
-    view.unmount();
+    await view.unmount();
     expect(pending()).toBe(false);
   });
 });
