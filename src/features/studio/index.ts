@@ -1,0 +1,1 @@
+export { PromptStudioModal } from './PromptStudioModal';
