@@ -1,0 +1,1 @@
+export { AvatarSwitcherModal } from './AvatarSwitcherModal';
