@@ -42,19 +42,23 @@ export function setCachedAuthToken(token?: string | null): void {
 
 // ---- sign-out on 401 ----
 
-let unauthorizedHandler: (() => Promise<void>) | null = null;
+let unauthorizedHandler: ((bearer: string) => Promise<void>) | null = null;
 let signOutInFlight: Promise<void> | null = null;
 
-/** The session store registers its logout here; the client calls it on a 401 answer. */
-export function setUnauthorizedHandler(handler: (() => Promise<void>) | null): void {
+/**
+ * The session store registers its logout here. The client calls it on a 401 answer with the
+ * token that request carried, so the store ends only the session the answer belongs to.
+ */
+export function setUnauthorizedHandler(handler: ((bearer: string) => Promise<void>) | null): void {
   unauthorizedHandler = handler;
 }
 
-function startSignOut(path: string): void {
-  // The sign-out sends its own request with whatever token is still stored; a 401 to
-  // that request, or to anything while a sign-out runs, must not start another one.
-  if (!unauthorizedHandler || signOutInFlight || path.includes('/api/auth/logout')) return;
-  signOutInFlight = unauthorizedHandler()
+function startSignOut(path: string, bearer: string | null): void {
+  // A request sent without a token belongs to no session. The sign-out sends its own request
+  // with whatever token is still stored; a 401 to that request, or to anything while a
+  // sign-out runs, must not start another one.
+  if (!bearer || !unauthorizedHandler || signOutInFlight || path.includes('/api/auth/logout')) return;
+  signOutInFlight = unauthorizedHandler(bearer)
     .catch(() => undefined)
     .finally(() => {
       signOutInFlight = null;
@@ -84,12 +88,18 @@ apiClient.interceptors.request.use(async (config: InternalAxiosRequestConfig) =>
   return config;
 });
 
+/** The session token a request carried, read back from its Authorization header. */
+function sentBearer(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = config?.headers?.get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
 apiClient.interceptors.response.use(
   (response: AxiosResponse) => response,
   (error: unknown) => {
     if (error instanceof AxiosError && error.response?.status === 401) {
       const path = error.config?.url ?? '';
-      if (!path.includes('/api/auth/login')) startSignOut(path);
+      if (!path.includes('/api/auth/login')) startSignOut(path, sentBearer(error.config));
     }
     return Promise.reject(error);
   },
@@ -115,12 +125,14 @@ type Query = Record<string, string | number | boolean | null | undefined>;
 const nothing = (): void => undefined;
 
 /**
- * The body of a success answer for an operation that reads one. A body that is not JSON
- * (a gateway's HTML page, an answer cut off on the way) fails like any other bad answer,
- * so callers keep what they had instead of reading it as empty records.
+ * The body of a success answer. A body that is not JSON (a gateway's HTML page, an answer cut
+ * off on the way) fails like any other bad answer, so callers keep what they had instead of
+ * reading it as empty records, and an operation that reads nothing is not taken as done. An
+ * empty body (204) is a success for an operation that reads nothing.
  */
 function answerBody(res: AxiosResponse<unknown>, read: (body: unknown) => unknown): unknown {
-  if (read !== nothing && typeof res.data === 'string') {
+  const unreadable = typeof res.data === 'string' && (read !== nothing || res.data.trim() !== '');
+  if (unreadable) {
     throw new AxiosError(
       'Unreadable answer from the service',
       AxiosError.ERR_BAD_RESPONSE,

@@ -38,11 +38,16 @@ async function fetchMe(): Promise<MeAnswer> {
   return me;
 }
 
+// Counts the token writes that start a session, so a sign-out can tell whether one began
+// while its request was out (its stored token may not be in the store's state yet).
+let sessionWrites = 0;
+
 export const useAuthStore = create<AuthState>()((set, get) => {
   /** Steps shared by the three sign-in actions; a failure of the first request reaches the caller. */
   async function startSession(answer: AuthAnswer): Promise<void> {
     // A success without a session token cannot sign anyone in.
     if (!answer.token) throw new Error('The service answered without a session token.');
+    sessionWrites += 1;
     await setStorageItem(TOKEN_KEY, answer.token);
     setCachedAuthToken(answer.token);
     set({ user: answer.user, token: answer.token, isAuthenticated: true });
@@ -108,6 +113,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     logout: async () => {
+      const writesBefore = sessionWrites;
       setCachedAuthToken(null);
       set({ user: null, token: null, activeAvatar: null, isAuthenticated: false });
       try {
@@ -115,8 +121,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } catch {
         // the local session is already gone
       }
-      // A sign-in that finished while the request was out has stored its own token.
-      if (get().token) return;
+      // A sign-in that began while the request was out stores its own token: keep it.
+      if (sessionWrites !== writesBefore || get().token) return;
       await deleteStorageItem(TOKEN_KEY);
       // The sign-out request itself read the stored token into the media cache again.
       if (!get().token) setCachedAuthToken(null);
@@ -138,4 +144,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   };
 });
 
-setUnauthorizedHandler(() => useAuthStore.getState().logout());
+// A 401 ends the session only when it answers a request that carried this session's token.
+setUnauthorizedHandler(async (bearer) => {
+  const { token, logout } = useAuthStore.getState();
+  if (token && token === bearer) await logout();
+});

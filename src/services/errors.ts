@@ -8,6 +8,14 @@ interface HttpFailureShape {
   config?: { url?: string };
 }
 
+// A native download error can quote the whole media URL, session token included.
+const TOKEN_VALUE = /(token=)[^&#\s"'<>]+/gi;
+
+/** The text with every `token=` value replaced, so it can be shown or logged. */
+export function scrubTokens(text: string): string {
+  return text.replace(TOKEN_VALUE, '$1[hidden]');
+}
+
 function asHttpFailure(error: unknown): HttpFailureShape | null {
   if (
     typeof error === 'object' &&
@@ -30,7 +38,7 @@ export function serviceErrorText(error: unknown): string | undefined {
   const data = asHttpFailure(error)?.response?.data;
   if (typeof data === 'object' && data !== null) {
     const text = (data as { error?: unknown }).error;
-    if (typeof text === 'string' && text.length > 0) return text;
+    if (typeof text === 'string' && text.length > 0) return scrubTokens(text);
   }
   return undefined;
 }
@@ -42,6 +50,11 @@ export function errorMessage(error: unknown, fallback: string): string {
 
 /** The failure's own message (an Error's or an HTTP failure's), when it has one. */
 export function failureMessage(error: unknown): string | undefined {
+  const m = rawMessage(error);
+  return m ? scrubTokens(m) : undefined;
+}
+
+function rawMessage(error: unknown): string | undefined {
   if (asHttpFailure(error)) return asHttpFailure(error)?.message || undefined;
   if (error instanceof Error) return error.message || undefined;
   if (typeof error === 'object' && error !== null) {
@@ -64,15 +77,15 @@ export interface ErrorSummary {
 export function summarizeError(error: unknown): ErrorSummary {
   const http = asHttpFailure(error);
   if (http) {
-    const summary: ErrorSummary = { message: http.message };
+    const summary: ErrorSummary = { message: scrubTokens(http.message) };
     const status = errorStatus(error);
     if (status !== undefined) summary.status = status;
     const path = http.config?.url;
     if (path) summary.path = path.split('?')[0];
     return summary;
   }
-  if (error instanceof Error) return { message: error.message };
-  if (typeof error === 'string') return { message: error };
+  if (error instanceof Error) return { message: scrubTokens(error.message) };
+  if (typeof error === 'string') return { message: scrubTokens(error) };
   const m = failureMessage(error);
   if (m) return { message: m };
   return { message: 'Unknown error' };

@@ -5,6 +5,8 @@ export const storageControl = {
   failWrites: false,
   /** When set, reads wait for this promise before answering. */
   readGate: null as Promise<void> | null,
+  /** When set, writes land at once but report done only once this promise settles. */
+  writeGate: null as Promise<void> | null,
 };
 
 export function resetMemoryStorage(): void {
@@ -12,6 +14,7 @@ export function resetMemoryStorage(): void {
   storageControl.failReads = false;
   storageControl.failWrites = false;
   storageControl.readGate = null;
+  storageControl.writeGate = null;
 }
 
 export const secureStorage = {
@@ -23,6 +26,7 @@ export const secureStorage = {
   setItem: async (key: string, value: string): Promise<void> => {
     if (storageControl.failWrites) throw new Error('keystore full');
     memory.set(key, value);
+    if (storageControl.writeGate) await storageControl.writeGate;
   },
   deleteItem: async (key: string): Promise<void> => {
     memory.delete(key);

@@ -17,6 +17,7 @@ import {
   getImageUrl,
   lumadropsApi,
   templateApi,
+  vaultApi,
 } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import { errorMessage, errorStatus, summarizeError } from '@/services/errors';
@@ -149,11 +150,31 @@ describe('answers and errors', () => {
   it('reads fields of the wrong type as empty, and needs no body where nothing is read', async () => {
     server.respond = () => ({ status: 200, body: '{"templates":{"0":1},"categories":[3,"A"]}' });
     await expect(templateApi.list()).resolves.toEqual({ templates: [], categories: ['A'] });
-    server.respond = () => ({ status: 200, body: 'OK', contentType: 'text/plain' });
-    await expect(templateApi.save('t1')).resolves.toBeUndefined();
     server.respond = () => ({ status: 200, body: '' });
     await expect(authApi.logout()).resolves.toBeUndefined();
+    server.respond = () => ({ status: 204 });
+    await expect(authApi.deleteAccount()).resolves.toBeUndefined();
+    server.respond = () => ({ status: 200, body: '{"success":true}' });
+    await expect(templateApi.save('t1')).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['an HTML page', '<html><body>Proxy login</body></html>', 'text/html'],
+    ['plain text', 'OK', 'text/plain'],
+    ['cut-off JSON', '{"success":tr', undefined],
+  ])(
+    'fails an operation that reads nothing when a 2xx answer brings %s',
+    async (_name, body, contentType) => {
+      server.respond = () => ({ status: 200, body, contentType });
+      await expect(templateApi.save('t1')).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
+      await expect(authApi.deleteAccount()).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
+      const failure = await vaultApi.delete('v1').catch((e: unknown) => e);
+      expect([errorStatus(failure), errorMessage(failure, 'Could not delete')]).toEqual([
+        200,
+        'Could not delete',
+      ]);
+    },
+  );
 
   it('tracking never fails, even against a dead origin; reading the profile does', async () => {
     apiClient.defaults.baseURL = 'http://127.0.0.1:9';
@@ -192,11 +213,11 @@ describe('sign-out', () => {
 
 describe('401 handling', () => {
   beforeEach(() => {
-    useAuthStore.setState({ isAuthenticated: true, token: 'tok', user: null });
+    useAuthStore.setState({ isAuthenticated: true, token: 'revoked', user: null });
   });
 
   it('a 401 to the e-mail sign-in fails without signing out', async () => {
-    memory.set('token', 'tok');
+    memory.set('token', 'revoked');
     server.respond = () => ({ status: 401, body: '{"error":"Wrong password"}' });
     await expect(authApi.login('a@b.c', 'x')).rejects.toMatchObject({ response: { status: 401 } });
     await flush();
@@ -225,5 +246,37 @@ describe('401 handling', () => {
     await new Promise((r) => setTimeout(r, 250));
     expect(server.seen.filter((r) => r.url === '/api/auth/logout')).toHaveLength(1);
     expect(memory.has('token')).toBe(false);
+  });
+
+  it('a late 401 to a request of an ended session leaves the session started since alone', async () => {
+    memory.set('token', 'old');
+    useAuthStore.setState({ token: 'old' });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.respond = async (req) => {
+      if (req.url === '/api/vault') await held;
+      return req.url === '/api/vault'
+        ? { status: 401, body: '{"error":"Session expired"}' }
+        : { status: 200, body: '{}' };
+    };
+    const late = vaultApi.list().catch((e: unknown) => e);
+    await flush();
+    // A new sign-in stores its token while the old request is out.
+    memory.set('token', 'new');
+    useAuthStore.setState({ token: 'new', isAuthenticated: true });
+    release();
+    expect(errorStatus(await late)).toBe(401);
+    await flush();
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/vault']);
+    expect(useAuthStore.getState()).toMatchObject({ token: 'new', isAuthenticated: true });
+    expect(memory.get('token')).toBe('new');
+  });
+
+  it('a 401 to a request sent without a token signs no one out', async () => {
+    server.respond = () => ({ status: 401, body: '{"error":"No token"}' });
+    await expect(templateApi.saved()).rejects.toMatchObject({ response: { status: 401 } });
+    await flush();
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/templates/saved']);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
   });
 });

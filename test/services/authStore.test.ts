@@ -199,6 +199,27 @@ describe('logout and refresh', () => {
     expect(cache).toHaveBeenLastCalledWith('new');
   });
 
+  it('a sign-in whose token write is still reporting when the sign-out answers keeps its token', async () => {
+    memory.set('token', 'old');
+    useAuthStore.setState({ user: USER, token: 'old', isAuthenticated: true });
+    let answer: () => void = () => undefined;
+    api.logout.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    api.google.mockResolvedValue({ user: USER, token: 'new' });
+    api.me.mockResolvedValue({ user: USER, activeAvatar: TWIN });
+    let written: () => void = () => undefined;
+    storageControl.writeGate = new Promise<void>((resolve) => (written = resolve));
+    const out = useAuthStore.getState().logout();
+    const signIn = useAuthStore.getState().loginWithGoogle('id');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(memory.get('token')).toBe('new');
+    answer();
+    await out;
+    written();
+    await signIn;
+    expect(memory.get('token')).toBe('new');
+    expect(useAuthStore.getState()).toMatchObject({ token: 'new', isAuthenticated: true });
+  });
+
   it("a sign-in's twin answered after a sign-out is not kept", async () => {
     let answer: (v: { user: User; activeAvatar: Avatar }) => void = () => undefined;
     api.google.mockResolvedValue({ token: 'g-tok', user: USER });
