@@ -406,8 +406,37 @@ export const DROP_THEMES: readonly DropTheme[] = [
   },
 ];
 
-export function templateById(id: string): TemplateSeed | undefined {
-  return TEMPLATES.find((t) => t.id === id);
+const catalogues = new Map<number, { list: readonly TemplateSeed[]; byId: Map<string, TemplateSeed> }>();
+
+function catalogueOf(size: number) {
+  let c = catalogues.get(size);
+  if (!c) {
+    const list = Array.from({ length: size }, (_, i) => {
+      const seed = TEMPLATES[i % TEMPLATES.length];
+      const round = Math.floor(i / TEMPLATES.length) + 1;
+      return round === 1 ? seed : { ...seed, id: `${seed.id}__${round}`, name: `${seed.name} ${round}` };
+    });
+    c = { list, byId: new Map(list.map((t) => [t.id, t])) };
+    catalogues.set(size, c);
+  }
+  return c;
+}
+
+/**
+ * The catalogue of `size` templates: the seeds, then numbered copies of them in turn, so a feed
+ * of any length can be served (copies keep their seed's media).
+ */
+export function templateCatalogue(size: number = TEMPLATES.length): readonly TemplateSeed[] {
+  return catalogueOf(size).list;
+}
+
+export function templateById(id: string, size: number = TEMPLATES.length): TemplateSeed | undefined {
+  return catalogueOf(size).byId.get(id);
+}
+
+/** The seed a template of the catalogue was made from (itself for a seed). */
+export function seedOf(t: TemplateSeed): TemplateSeed {
+  return templateById(t.id.replace(/__\d+$/, '')) ?? t;
 }
 
 export function forGender<T extends { gender: Gender | 'both' }>(list: readonly T[], gender: string): T[] {

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { TEMPLATES } from './catalogue';
+
 export interface ServiceSettings {
   port: number;
   host: string;
@@ -18,6 +20,8 @@ export interface ServiceSettings {
   webRoot: string | null;
   /** Log one line per request. */
   logRequests: boolean;
+  /** Templates in the catalogue: the seeds, then numbered copies of them. */
+  catalogueSize: number;
 }
 
 export const DEVSERVICE_DIR = __dirname;
@@ -53,6 +57,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     faultRules: env.LUMADROP_FAULT_RULES ?? '',
     webRoot: webRoot ? path.resolve(webRoot) : null,
     logRequests: flag(env.LUMADROP_LOG, false),
+    catalogueSize: int(env.LUMADROP_CATALOGUE_SIZE, TEMPLATES.length, 'LUMADROP_CATALOGUE_SIZE'),
   };
 }
 

@@ -6,7 +6,9 @@ import {
   POSES,
   TEMPLATES,
   forGender,
+  seedOf,
   templateById,
+  templateCatalogue,
   type AssetSeed,
   type TemplateSeed,
 } from '../catalogue';
@@ -22,7 +24,7 @@ export function templateThumbPath(t: TemplateSeed): string {
 
 /** Which committed clip previews a video template. */
 export function previewClipOf(t: TemplateSeed): string {
-  return PREVIEW_CLIPS[TEMPLATES.indexOf(t) % PREVIEW_CLIPS.length];
+  return PREVIEW_CLIPS[TEMPLATES.indexOf(seedOf(t)) % PREVIEW_CLIPS.length];
 }
 
 export function assetPath(kind: 'outfits' | 'poses', a: AssetSeed): string {
@@ -59,8 +61,8 @@ function genderQuery(raw: string | undefined, field = 'gender'): string {
   return g;
 }
 
-function ownTemplate(id: string): TemplateSeed {
-  const t = templateById(id);
+function ownTemplate(core: Core, id: string): TemplateSeed {
+  const t = templateById(id, core.settings.catalogueSize);
   if (!t) throw new HttpError(404, 'Template not found');
   return t;
 }
@@ -75,7 +77,7 @@ export function catalogueRoutes(core: Core): Hono<AppEnv> {
     const gender = genderQuery(c.req.query('gender'));
     const category = (c.req.query('category') ?? '').trim();
     const page = queryPage(c);
-    let list = forGender(TEMPLATES, gender);
+    let list = forGender(templateCatalogue(core.settings.catalogueSize), gender);
     if (category && category.toUpperCase() !== 'TRENDING') {
       list = list.filter((t) => t.category.toLowerCase() === category.toLowerCase());
     }
@@ -93,20 +95,20 @@ export function catalogueRoutes(core: Core): Hono<AppEnv> {
     const ids = [...(core.state.bookmarks[user.id] ?? [])].reverse();
     const saved = new Set(ids);
     const templates = ids.flatMap((id) => {
-      const t = templateById(id);
+      const t = templateById(id, core.settings.catalogueSize);
       return t ? [templateRecord(t, saved)] : [];
     });
     return c.json({ templates });
   });
 
   r.get('/templates/:templateId', (c) => {
-    const t = ownTemplate(c.req.param('templateId'));
+    const t = ownTemplate(core, c.req.param('templateId'));
     return c.json({ template: templateRecord(t, savedSet(core, c.get('user').id)) });
   });
 
   r.post('/templates/:templateId/save', (c) => {
     const user = c.get('user');
-    const t = ownTemplate(c.req.param('templateId'));
+    const t = ownTemplate(core, c.req.param('templateId'));
     const list = (core.state.bookmarks[user.id] ??= []);
     if (!list.includes(t.id)) list.push(t.id);
     return c.json({ success: true, saved: true });
@@ -114,7 +116,7 @@ export function catalogueRoutes(core: Core): Hono<AppEnv> {
 
   r.delete('/templates/:templateId/save', (c) => {
     const user = c.get('user');
-    const t = ownTemplate(c.req.param('templateId'));
+    const t = ownTemplate(core, c.req.param('templateId'));
     core.state.bookmarks[user.id] = (core.state.bookmarks[user.id] ?? []).filter((id) => id !== t.id);
     return c.json({ success: true, saved: false });
   });

@@ -274,7 +274,7 @@ export function dropRoutes(core: Core): Hono<AppEnv> {
     const byTemplate: Record<string, number> = {};
     for (const e of events) {
       byType[e.eventType] = (byType[e.eventType] ?? 0) + 1;
-      const t = e.templateId ? templateById(e.templateId) : undefined;
+      const t = e.templateId ? templateById(e.templateId, core.settings.catalogueSize) : undefined;
       if (t) {
         byCategory[t.category] = (byCategory[t.category] ?? 0) + 1;
         byTemplate[t.id] = (byTemplate[t.id] ?? 0) + 1;

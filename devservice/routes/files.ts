@@ -82,7 +82,7 @@ export function fileRoutes(core: Core): Hono<AppEnv> {
     let bytes: Promise<Buffer> | null = null;
     if (segs.length === 3) {
       const m = /^(.+)\.(jpg|mp4)$/.exec(a);
-      const t = m ? templateById(m[1]) : undefined;
+      const t = m ? templateById(m[1], core.settings.catalogueSize) : undefined;
       if (t && m?.[2] === 'jpg') bytes = cached(a, () => templateThumbnail(t));
       if (t && m?.[2] === 'mp4' && t.mediaType === 'video') {
         const clip = previewClipOf(t);

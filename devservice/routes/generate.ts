@@ -63,7 +63,7 @@ async function renderResult(core: Core, job: JobRow): Promise<string> {
   if (job.mediaType === 'video') {
     return core.media.copyClip(job.userId, RESULT_CLIPS[seedOf(job.id) % RESULT_CLIPS.length]);
   }
-  const template = job.templateId ? templateById(job.templateId) : undefined;
+  const template = job.templateId ? templateById(job.templateId, core.settings.catalogueSize) : undefined;
   const avatar = job.avatarId ? core.state.avatars[job.avatarId] : undefined;
   const [first, ...others] = job.inputUrls;
   const subject =
@@ -223,7 +223,7 @@ export function generateRoutes(core: Core): Hono<AppEnv> {
     const templateId = optString(body, 'templateId', 100);
     let spec;
     if (templateId !== undefined) {
-      const template = templateById(templateId);
+      const template = templateById(templateId, core.settings.catalogueSize);
       if (!template) throw new HttpError(404, 'Template not found');
       spec = await templateJob(core, user, body, template);
     } else if (body.customPrompt !== undefined) {
