@@ -1,0 +1,473 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Badge, COLORS, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import { getImageUrl, type MediaType } from '@/services/api';
+import { getVideoCost, VIDEO_DURATIONS } from '@/utils/videoCost';
+import { ASPECT_FORMATS, personaTitle, VIBE_PRESETS, type VibePreset } from './promptStudioRules';
+
+const PHOTO_PLACEHOLDER =
+  'Describe your scene (e.g. Drinking matcha latte in an outdoor Tokyo cafe, soft neon rain reflections, wearing leather jacket...)';
+const VIDEO_PLACEHOLDER =
+  'Describe your video scene (e.g. Walking confidently down rain-soaked neon Tokyo street, fluid camera tracking, futuristic glowing billboards...)';
+
+const FAILURE_TIP =
+  'Tip: Modify your prompt directive above with a different outfit, setting, or safer style and tap below to retry.';
+
+export interface PromptStudioFormProps {
+  userName: string | null | undefined;
+  faceGridUrl: string | null | undefined;
+  prompt: string;
+  presets: readonly string[];
+  mediaKind: MediaType;
+  videoLength: number;
+  aspectRatio: string;
+  error: string | null;
+  cost: number;
+  credits: number;
+  onChangePrompt: (text: string) => void;
+  onClearPrompt: () => void;
+  onEnhance: () => void;
+  onTogglePreset: (preset: VibePreset) => void;
+  onSelectKind: (kind: MediaType) => void;
+  onSelectLength: (seconds: number) => void;
+  onSelectAspect: (id: string) => void;
+  onGenerate: () => void;
+}
+
+/** The Prompt Studio form: persona, media kind, length, prompt, vibes, format, failure and footer. */
+export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStudioFormProps) {
+  const { mediaKind, videoLength, prompt } = props;
+  const video = mediaKind === 'video';
+  return (
+    <View testID="prompt-studio-form">
+      <PersonaCard name={props.userName} faceGridUrl={props.faceGridUrl} />
+
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <KindTab label="PHOTO (1 CR)" icon="image" on={!video} onPress={() => props.onSelectKind('image')} />
+        <KindTab
+          label="AI VIDEO (OMNI 1.1)"
+          icon="film"
+          on={video}
+          onPress={() => props.onSelectKind('video')}
+        />
+      </View>
+
+      {video ? (
+        <View style={styles.card}>
+          <View style={styles.cardHead}>
+            <Text style={styles.heading}>VIDEO DURATION & CREDITS</Text>
+            <Badge label="OMNI 1.1 FLASH" variant="magenta" dot />
+          </View>
+          <View style={styles.chips} accessibilityRole="radiogroup">
+            {VIDEO_DURATIONS.map((seconds) => {
+              const on = seconds === videoLength;
+              const credits = getVideoCost(seconds);
+              return (
+                <Pressable
+                  key={seconds}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${seconds}s, ${credits} cr`}
+                  aria-checked={on}
+                  aria-selected={on}
+                  onPress={() => props.onSelectLength(seconds)}
+                  style={[styles.chip, on && styles.chipOn]}
+                >
+                  <Text style={[styles.chipMain, on && styles.textOn]}>{`${seconds}s`}</Text>
+                  <Text style={[styles.chipSub, on && styles.textOn]}>{`${credits} cr`}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.card}>
+        <View style={styles.cardHead}>
+          <Text style={styles.heading}>SCENE DIRECTIVE</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="AI ENHANCE"
+            onPress={props.onEnhance}
+            hitSlop={6}
+            style={({ pressed }) => [styles.enhance, pressed && styles.pressed]}
+          >
+            <Feather name="zap" size={12} color={COLORS.primary} />
+            <Text style={styles.enhanceText}>AI ENHANCE</Text>
+          </Pressable>
+        </View>
+        <TextInput
+          accessibilityLabel="Scene directive"
+          value={prompt}
+          onChangeText={props.onChangePrompt}
+          placeholder={video ? VIDEO_PLACEHOLDER : PHOTO_PLACEHOLDER}
+          placeholderTextColor={COLORS.textMuted}
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          style={styles.input}
+        />
+        {prompt !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            onPress={props.onClearPrompt}
+            hitSlop={6}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Feather name="x" size={12} color={COLORS.textSecondary} />
+            <Text style={styles.clearText}>Clear</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.sectionHead}>
+        <Text style={styles.heading}>AESTHETIC VIBES</Text>
+        <Text style={styles.hint}>Tap to blend into prompt</Text>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pills}
+        keyboardShouldPersistTaps="handled"
+      >
+        {VIBE_PRESETS.map((preset) => (
+          <PresetPill
+            key={preset.id}
+            preset={preset}
+            on={props.presets.includes(preset.id)}
+            onToggle={props.onTogglePreset}
+          />
+        ))}
+      </ScrollView>
+
+      <Text style={[styles.heading, styles.sectionTop]}>ASPECT RATIO</Text>
+      <View style={styles.formats} accessibilityRole="radiogroup">
+        {ASPECT_FORMATS.map((format, i) => {
+          const on = format.id === props.aspectRatio;
+          return (
+            <Pressable
+              key={format.id}
+              accessibilityRole="radio"
+              accessibilityLabel={`${format.label} ${format.caption}`}
+              aria-checked={on}
+              aria-selected={on}
+              onPress={() => props.onSelectAspect(format.id)}
+              style={[styles.format, i > 0 && styles.formatGap, on && styles.formatOn]}
+            >
+              <Text style={[styles.formatLabel, on && styles.textOn]}>{format.label}</Text>
+              <Text style={[styles.formatCaption, on && styles.textOn]}>{format.caption}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {props.error !== null ? <FailureCard message={props.error} /> : null}
+
+      <View style={styles.footer}>
+        <View style={styles.footerRow}>
+          <View style={styles.costPill}>
+            <Feather name={video ? 'film' : 'zap'} size={12} color={COLORS.primary} />
+            <Text style={styles.costText}>{`COST: ${props.cost} CREDITS`}</Text>
+          </View>
+          <Text style={styles.balance}>{`Balance: ${props.credits} Credits`}</Text>
+        </View>
+        <GlowButton
+          title={video ? `GENERATE AI VIDEO (${videoLength}S)` : 'GENERATE CREATION'}
+          icon={<Feather name={video ? 'film' : 'cpu'} size={18} color="#FFFFFF" />}
+          variant="primary"
+          size="lg"
+          fullWidth
+          onPress={props.onGenerate}
+        />
+      </View>
+    </View>
+  );
+});
+
+function PersonaCard({
+  name,
+  faceGridUrl,
+}: {
+  name: string | null | undefined;
+  faceGridUrl: string | null | undefined;
+}) {
+  const face = useMemo(() => getImageUrl(faceGridUrl), [faceGridUrl]);
+  return (
+    <View style={styles.persona} testID="prompt-studio-persona">
+      <View style={styles.face}>
+        {face ? (
+          <Image source={{ uri: face }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        ) : (
+          <Feather name="user" size={22} color={COLORS.textMuted} />
+        )}
+      </View>
+      <View style={styles.personaTexts}>
+        <View style={styles.personaTitleRow}>
+          <Text style={styles.personaTitle} numberOfLines={1}>
+            {personaTitle(name)}
+          </Text>
+          <Badge label="SYNCED" variant="violet" size="sm" />
+        </View>
+        <Text style={styles.personaLine}>Face geometry & posture will be injected into scene</Text>
+      </View>
+    </View>
+  );
+}
+
+function KindTab({
+  label,
+  icon,
+  on,
+  onPress,
+}: {
+  label: string;
+  icon: 'image' | 'film';
+  on: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={on}
+      onPress={onPress}
+      style={[styles.tab, on && styles.tabOn]}
+    >
+      <Feather name={icon} size={14} color={on ? '#FFFFFF' : COLORS.textSecondary} />
+      <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const PresetPill = memo(function PresetPill({
+  preset,
+  on,
+  onToggle,
+}: {
+  preset: VibePreset;
+  on: boolean;
+  onToggle: (preset: VibePreset) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={preset.label}
+      aria-selected={on}
+      onPress={() => onToggle(preset)}
+      style={[styles.pill, on && styles.pillOn]}
+    >
+      <Feather name={preset.icon} size={13} color={on ? '#FFFFFF' : COLORS.textSecondary} />
+      <Text style={[styles.pillText, on && styles.tabTextOn]}>{preset.label}</Text>
+    </Pressable>
+  );
+});
+
+function FailureCard({ message }: { message: string }) {
+  return (
+    <View style={styles.failure} testID="prompt-studio-failure" accessibilityRole="alert">
+      <View style={styles.failureHead}>
+        <Feather name="shield" size={18} color={COLORS.rose} />
+        <Text style={styles.failureTitle}>TRY A SAFER OR DIFFERENT PROMPT</Text>
+      </View>
+      <Badge label="0 CREDITS CHARGED" variant="emerald" dot size="sm" style={styles.failureBadge} />
+      <Text style={styles.failureLine}>Generation Output Failed • Automatic Refund Applied</Text>
+      <Text style={styles.failureMessage}>{message}</Text>
+      <Text style={styles.failureTip}>{FAILURE_TIP}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  persona: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    backgroundColor: COLORS.bgSecondary,
+  },
+  face: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bgElevated,
+  },
+  personaTexts: { flex: 1, marginLeft: 12 },
+  personaTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  personaTitle: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '800', marginRight: 8, flexShrink: 1 },
+  personaLine: { color: COLORS.textSecondary, fontSize: 12 },
+  tabs: {
+    flexDirection: 'row',
+    marginTop: 14,
+    padding: 4,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.bgElevated,
+  },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderRadius: RADIUS.full,
+  },
+  tabOn: { backgroundColor: COLORS.obsidian },
+  tabText: {
+    marginLeft: 6,
+    color: COLORS.textSecondary,
+    fontSize: 11,
+    fontWeight: '800',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.5,
+  },
+  tabTextOn: { color: '#FFFFFF' },
+  card: {
+    marginTop: 14,
+    padding: 14,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    backgroundColor: COLORS.bgCard,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  heading: {
+    color: COLORS.textPrimary,
+    fontSize: 11,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 1,
+  },
+  chips: { flexDirection: 'row' },
+  chip: {
+    flex: 1,
+    marginHorizontal: 3,
+    paddingVertical: 10,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    alignItems: 'center',
+    backgroundColor: COLORS.bgSecondary,
+  },
+  chipOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  chipMain: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '900' },
+  chipSub: { marginTop: 2, color: COLORS.textMuted, fontSize: 11, fontWeight: '700', fontFamily: MONO_FONT },
+  textOn: { color: '#FFFFFF' },
+  enhance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.primaryLight,
+  },
+  enhanceText: {
+    marginLeft: 4,
+    color: COLORS.primary,
+    fontSize: 10,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.8,
+  },
+  input: {
+    minHeight: 80,
+    padding: 12,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.bgInput,
+    color: COLORS.textPrimary,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  clear: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', marginTop: 8 },
+  clearText: { marginLeft: 4, color: COLORS.textSecondary, fontSize: 12, fontWeight: '700' },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  sectionTop: { marginTop: 18, marginBottom: 10 },
+  hint: { color: COLORS.textMuted, fontSize: 11 },
+  pills: { paddingRight: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: RADIUS.full,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    backgroundColor: COLORS.bgSecondary,
+  },
+  pillOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  pillText: { marginLeft: 6, color: COLORS.textSecondary, fontSize: 12, fontWeight: '700' },
+  formats: { flexDirection: 'row' },
+  format: {
+    flex: 1,
+    paddingVertical: 12,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.borderMedium,
+    backgroundColor: COLORS.bgSecondary,
+    alignItems: 'center',
+  },
+  formatGap: { marginLeft: 8 },
+  formatOn: { backgroundColor: COLORS.obsidian, borderColor: COLORS.obsidian },
+  formatLabel: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '900' },
+  formatCaption: { marginTop: 2, color: COLORS.textMuted, fontSize: 11 },
+  failure: {
+    marginTop: 18,
+    padding: 14,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: 'rgba(244, 63, 94, 0.3)',
+    backgroundColor: 'rgba(244, 63, 94, 0.06)',
+  },
+  failureHead: { flexDirection: 'row', alignItems: 'center' },
+  failureTitle: {
+    marginLeft: 8,
+    flexShrink: 1,
+    color: COLORS.textPrimary,
+    fontSize: 12,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.6,
+  },
+  failureBadge: { alignSelf: 'flex-start', marginTop: 8 },
+  failureLine: { marginTop: 8, color: COLORS.textSecondary, fontSize: 12, fontWeight: '700' },
+  failureMessage: { marginTop: 6, color: COLORS.rose, fontSize: 13, fontWeight: '700' },
+  failureTip: { marginTop: 8, color: COLORS.textMuted, fontSize: 12, lineHeight: 17 },
+  footer: { marginTop: 20 },
+  footerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  costPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.primaryLight,
+  },
+  costText: {
+    marginLeft: 6,
+    color: COLORS.primary,
+    fontSize: 11,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.6,
+  },
+  balance: { color: COLORS.textSecondary, fontSize: 12, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,179 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { Badge, COLORS, MONO_FONT, RADIUS } from '@/components';
+import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
+import { getImageUrl } from '@/services/api';
+import { isVideoPath } from '@/services/records';
+
+const ZOOM_MS = 400;
+const PREVIEW_HEIGHT = 320;
+
+export interface PromptStudioResultProps {
+  url: string;
+  prompt: string;
+  seconds: number;
+  saving: boolean;
+  onSave: () => void;
+  onViewInVault: () => void;
+  onReset: () => void;
+}
+
+/** The finished photo or video with save, vault and start-over actions. */
+export const PromptStudioResult = memo(function PromptStudioResult({
+  url,
+  prompt,
+  seconds,
+  saving,
+  onSave,
+  onViewInVault,
+  onReset,
+}: PromptStudioResultProps) {
+  const { width } = useWindowDimensions();
+  const [zoom] = useState(() => new Animated.Value(0));
+  const video = isVideoPath(url);
+  const still = useMemo(() => (video ? '' : getImageUrl(url)), [url, video]);
+
+  useEffect(() => {
+    const anim = Animated.timing(zoom, { toValue: 1, duration: ZOOM_MS, useNativeDriver: true });
+    anim.start();
+    return () => anim.stop();
+  }, [zoom]);
+
+  const scale = zoom.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+
+  return (
+    <Animated.View
+      style={[styles.root, { opacity: zoom, transform: [{ scale }] }]}
+      testID="prompt-studio-result"
+    >
+      <View style={[styles.preview, { width: Math.max(0, width - 40) }]}>
+        {video ? (
+          <TemplateVideoPlayer videoUrl={url} muted={false} loop contentFit="contain" showSoundToggle />
+        ) : (
+          <Image
+            source={{ uri: still }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel="Generated photo"
+          />
+        )}
+        <View style={styles.badge} pointerEvents="none">
+          {video ? (
+            <Badge label={`AI VIDEO • ${seconds}S`} variant="magenta" dot />
+          ) : (
+            <Badge label="SAVED TO VAULT" variant="emerald" dot />
+          )}
+        </View>
+      </View>
+
+      <Text style={styles.title} accessibilityRole="header">
+        {video ? 'AI Video Synthesized!' : 'Creation Synthesized!'}
+      </Text>
+      <Text style={styles.prompt} numberOfLines={2}>
+        {`"${prompt}"`}
+      </Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={video ? 'SAVE VIDEO' : 'SAVE PHOTO'}
+        aria-disabled={saving}
+        aria-busy={saving}
+        disabled={saving}
+        onPress={onSave}
+        style={({ pressed }) => [
+          styles.button,
+          styles.primary,
+          saving && styles.saving,
+          pressed && styles.pressed,
+        ]}
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <>
+            <Feather name="download" size={16} color="#FFFFFF" />
+            <Text style={[styles.buttonText, styles.primaryText]}>{video ? 'SAVE VIDEO' : 'SAVE PHOTO'}</Text>
+          </>
+        )}
+      </Pressable>
+      <ActionButton label="VIEW IN VAULT" icon="folder" onPress={onViewInVault} />
+      <ActionButton label="CREATE ANOTHER" icon="plus" onPress={onReset} />
+    </Animated.View>
+  );
+});
+
+function ActionButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: ComponentProps<typeof Feather>['name'];
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
+    >
+      <Feather name={icon} size={16} color={COLORS.textPrimary} />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center' },
+  preview: {
+    height: PREVIEW_HEIGHT,
+    borderRadius: RADIUS.lg,
+    overflow: 'hidden',
+    backgroundColor: COLORS.obsidian,
+  },
+  badge: { position: 'absolute', top: 12, left: 12 },
+  title: { marginTop: 18, color: COLORS.textPrimary, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
+  prompt: {
+    marginTop: 6,
+    marginBottom: 16,
+    paddingHorizontal: 12,
+    textAlign: 'center',
+    color: COLORS.textSecondary,
+    fontSize: 13,
+    fontStyle: 'italic',
+  },
+  button: {
+    alignSelf: 'stretch',
+    height: 50,
+    marginTop: 10,
+    borderRadius: RADIUS.full,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: COLORS.primary },
+  secondary: { borderWidth: 1, borderColor: COLORS.borderMedium, backgroundColor: COLORS.bgSecondary },
+  saving: { opacity: 0.7 },
+  buttonText: {
+    marginLeft: 8,
+    color: COLORS.textPrimary,
+    fontSize: 13,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.8,
+  },
+  primaryText: { color: '#FFFFFF' },
+  pressed: { opacity: 0.8 },
+});
