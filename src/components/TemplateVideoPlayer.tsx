@@ -26,6 +26,8 @@ export interface TemplateVideoPlayerProps {
   contentFit?: 'cover' | 'contain';
   showSoundToggle?: boolean;
   isActive?: boolean;
+  /** What the video or poster shows, for screen readers. */
+  accessibilityLabel?: string;
 }
 
 export const SOUND_TOGGLE_SIZE = 28;
@@ -54,6 +56,7 @@ export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
   contentFit = 'cover',
   showSoundToggle = false,
   isActive = true,
+  accessibilityLabel,
 }: TemplateVideoPlayerProps) {
   const resolvedUrl = useMemo(() => getImageUrl(videoUrl), [videoUrl]);
   const player = useVideoPlayer(resolvedUrl || null, (p) => {
@@ -92,6 +95,14 @@ export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
     };
   }, [player, isActive, resolvedUrl]);
 
+  // The browser's <video> takes no label through the view; name it directly.
+  useEffect(() => {
+    const element = webVideoElement(viewRef.current);
+    if (!element) return;
+    if (accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
+    else element.removeAttribute('aria-label');
+  }, [accessibilityLabel, resolvedUrl]);
+
   const handleToggleSound = useCallback(() => {
     player.muted = !isMuted;
     setSoundState({ url: resolvedUrl, muted: player.muted });
@@ -105,6 +116,7 @@ export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
           source={{ uri: getImageUrl(posterUrl) }}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
+          accessibilityLabel={accessibilityLabel}
         />
       </View>
     );
@@ -120,6 +132,8 @@ export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
         contentFit={contentFit}
         nativeControls={false}
         playsInline
+        accessible={accessibilityLabel !== undefined}
+        accessibilityLabel={accessibilityLabel}
       />
       {showSoundToggle ? (
         <Pressable

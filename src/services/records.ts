@@ -139,7 +139,8 @@ export function isVideoTemplate(template: Pick<Template, 'mediaType'>): boolean 
   return template.mediaType === 'video';
 }
 
-export const readStyleAsset = reader({ id, image_url: text });
+// `name` is not in every answer; where given it names the swatch for screen readers.
+export const readStyleAsset = reader({ id, image_url: text, name: text });
 export type StyleAsset = NonNullable<ReturnType<typeof readStyleAsset>>;
 
 export const readGenerationJob = reader({

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Badge, COLORS, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import { Badge, COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl } from '@/services/api';
 import { sameId, type Avatar, type Id, type StyleAsset, type Template } from '@/services/records';
 import {
@@ -284,9 +284,9 @@ function TwinCard({ avatar, on, onPress }: { avatar: Avatar; on: boolean; onPres
     >
       <View style={styles.twinFace}>
         {face ? (
-          <Image source={{ uri: face }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image source={{ uri: face }} style={StyleSheet.absoluteFill} contentFit="cover" {...DECORATIVE} />
         ) : (
-          <Feather name="user" size={24} color={COLORS.textMuted} />
+          <Feather name="user" size={24} color={COLORS.textMuted} {...DECORATIVE} />
         )}
       </View>
       <View style={styles.twinTexts}>
@@ -324,7 +324,12 @@ function PhotoSlot({ index, label, photo, dimmed, onPress }: PhotoSlotProps) {
     >
       {photo ? (
         <>
-          <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            source={{ uri: photo.uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            {...DECORATIVE}
+          />
           <View style={styles.slotShade} />
           <View style={styles.slotCheck}>
             <Feather name="check" size={12} color="#FFFFFF" />
@@ -376,7 +381,7 @@ function ReferenceRow({ title, kind, assets, selected, custom, onSelect, onPickC
           <AssetThumb
             key={String(asset.id)}
             asset={asset}
-            label={`${noun} ${i + 1}`}
+            label={asset.name || `${noun} ${i + 1}`}
             on={sameId(asset.id, selected)}
             onSelect={onSelect}
           />
@@ -389,7 +394,12 @@ function ReferenceRow({ title, kind, assets, selected, custom, onSelect, onPickC
           style={[styles.refChip, custom !== null && styles.refChipOn]}
         >
           {custom ? (
-            <Image source={{ uri: custom.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image
+              source={{ uri: custom.uri }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              {...DECORATIVE}
+            />
           ) : (
             <>
               <Feather name="upload" size={16} color={COLORS.textSecondary} />
@@ -422,7 +432,9 @@ function AssetThumb({
       onPress={() => onSelect(asset.id)}
       style={[styles.refChip, on && styles.refChipOn]}
     >
-      {uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+      {uri ? (
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" {...DECORATIVE} />
+      ) : null}
     </Pressable>
   );
 }

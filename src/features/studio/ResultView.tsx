@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Badge, COLORS, DARK, MONO_FONT, RADIUS } from '@/components';
@@ -14,6 +14,8 @@ export interface ResultViewProps {
   visible: boolean;
   url: string | null;
   title: string;
+  /** A save is running; further SAVE taps are ignored until it ends. */
+  saving: boolean;
   onClose: () => void;
   onShare: () => void;
   onOpenVault: () => void;
@@ -28,6 +30,7 @@ export const ResultView = memo(function ResultView({
   visible,
   url,
   title,
+  saving,
   onClose,
   onShare,
   onOpenVault,
@@ -71,7 +74,7 @@ export const ResultView = memo(function ResultView({
         <View style={[styles.buttons, { paddingBottom: insets.bottom + 24 }]} pointerEvents="box-none">
           <ResultButton label="SHARE" icon="share-2" onPress={onShare} />
           <ResultButton label="OPEN IN VAULT" icon="image" onPress={onOpenVault} wide />
-          <ResultButton label="SAVE" icon="download" onPress={onSave} />
+          <ResultButton label="SAVE" icon="download" onPress={onSave} busy={saving} />
         </View>
       </View>
     </Modal>
@@ -83,17 +86,27 @@ interface ResultButtonProps {
   icon: ComponentProps<typeof Feather>['name'];
   onPress: () => void;
   wide?: boolean;
+  busy?: boolean;
 }
 
-function ResultButton({ label, icon, onPress, wide = false }: ResultButtonProps) {
+function ResultButton({ label, icon, onPress, wide = false, busy = false }: ResultButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, wide ? styles.wide : styles.narrow, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        wide ? styles.wide : styles.narrow,
+        (pressed || busy) && styles.pressed,
+      ]}
     >
-      <Feather name={icon} size={16} color="#FFFFFF" />
+      {busy ? (
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      ) : (
+        <Feather name={icon} size={16} color="#FFFFFF" />
+      )}
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );

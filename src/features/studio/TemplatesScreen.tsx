@@ -33,6 +33,7 @@ import {
   type MediaFilter,
 } from './templatesFeed';
 import { chooserSubtitle, chooserTitle } from './templatesGeneration';
+import { useLoadSequence } from '@/utils/latestLoad';
 import { useTimeouts } from '@/utils/usePoller';
 
 import { GenerationSheet } from './GenerationSheet';
@@ -98,21 +99,24 @@ export function TemplatesScreen() {
     setSavedIds(next);
   }, []);
 
+  // A quick pill tap after a slow one: only the newest list may land, under its own highlight.
+  const listLoads = useLoadSequence();
   const loadTemplates = useCallback(
     async (category: string | null, gender: GenderFilter) => {
+      const isLatest = listLoads.start();
       try {
         const data = await templateApi.list(templateListQuery(category, gender));
-        if (!alive.current) return;
+        if (!isLatest()) return;
         setTemplates(data.templates);
         setCategories(data.categories);
         updateSaved((current) => addSavedIds(current, data.templates));
       } catch (err) {
         logError('[TemplatesScreen] loadTemplates error:', err);
       } finally {
-        if (alive.current) setLoading(false);
+        if (isLatest()) setLoading(false);
       }
     },
-    [updateSaved],
+    [listLoads, updateSaved],
   );
 
   useEffect(() => {
@@ -367,6 +371,7 @@ export function TemplatesScreen() {
         visible={flow.result.shown}
         url={flow.result.url}
         title={flow.result.title}
+        saving={flow.savingResult}
         onClose={flow.hideResult}
         onShare={flow.handleShareResult}
         onOpenVault={flow.handleGoToVault}

@@ -11,9 +11,10 @@ import {
 } from '@/platform/imagePicker';
 import { shareText } from '@/platform/links';
 import { API_URL, assetsApi, engagementApi, generateApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
 import { errorMessage, errorStatus } from '@/services/errors';
 import { logError } from '@/services/log';
-import type { Avatar, Id, StyleAsset, Template } from '@/services/records';
+import { sameId, type Avatar, type Id, type StyleAsset, type Template } from '@/services/records';
 import { generationFailureAlert } from './generationSafety';
 import { idKey } from './templatesFeed';
 import {
@@ -26,6 +27,7 @@ import {
   type PickedPhoto,
   type SlotPhoto,
 } from './templatesGeneration';
+import { useLoadSequence } from '@/utils/latestLoad';
 import { usePollerSet } from '@/utils/usePoller';
 
 export const JOB_POLL_MS = 3000;
@@ -65,6 +67,8 @@ function withoutKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> 
 export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => boolean) {
   const router = useRouter();
   const pollers = usePollerSet();
+  const refreshUser = useAuthStore((s) => s.refreshUser);
+  const assetLoads = useLoadSequence();
 
   const [selected, setSelected] = useState<Template | null>(null);
   // Read by callbacks that must see the sheet as it is now, not as it was when they were made.
@@ -87,6 +91,8 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
   const activeSlotRef = useRef(0);
   // Start requests still waiting for their answer, so a double tap sends one request.
   const starting = useRef(new Set<string>());
+  const saving = useRef(false);
+  const [savingResult, setSavingResult] = useState(false);
 
   const select = useCallback((t: Template | null) => {
     selectedRef.current = t;
@@ -217,16 +223,17 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
 
   const loadAssets = useCallback(
     async (gender: string) => {
+      const isLatest = assetLoads.start();
       try {
         const [o, p] = await Promise.all([assetsApi.outfits(gender), assetsApi.poses(gender)]);
-        if (!isAlive()) return;
+        if (!isLatest()) return;
         setOutfits(o.outfits);
         setPoses(p.poses);
       } catch (err) {
         logError('Failed to load assets', err);
       }
     },
-    [isAlive],
+    [assetLoads],
   );
 
   /** Ends a job's bookkeeping; its template stays in progress while another of its jobs runs. */
@@ -249,6 +256,7 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
         return; // asked again on the next tick
       }
       if (!job || !isCurrent() || !isAlive()) return;
+      if (job.status === 'completed' || job.status === 'failed') void refreshUser();
       if (job.status === 'completed') {
         pollers.stop(queueId);
         const info = finishJob(queueId);
@@ -264,7 +272,7 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
         showAlert(alert.title, alert.message);
       }
     },
-    [finishJob, isAlive, pollers],
+    [finishJob, isAlive, pollers, refreshUser],
   );
 
   const startGeneration = useCallback(async () => {
@@ -304,7 +312,9 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
       // Without a queue id there is no job to follow: report it rather than spin forever.
       if (!queueId) throw new Error('The service accepted the job without a queue id');
       jobs.current.set(queueId, { templateKey: key, templateName: t.name });
-      closeSheet();
+      void refreshUser();
+      // Another template's sheet opened meanwhile keeps its picks.
+      if (selectedRef.current && sameId(selectedRef.current.id, t.id)) closeSheet();
       pollers.start(queueId, JOB_POLL_MS, (isCurrent) => pollJob(queueId, isCurrent));
     } catch (err) {
       if (!isAlive()) return;
@@ -331,6 +341,7 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
     customPose,
     videoDuration,
     isAlive,
+    refreshUser,
     closeSheet,
     pollers,
     pollJob,
@@ -353,9 +364,18 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
     router.push('/(tabs)/vault');
   }, [hideResult, router]);
 
+  // One save at a time: a double tap would download and store the media twice.
   const handleSaveResult = useCallback(() => {
-    if (result.url) void saveMediaToGallery(result.url);
-  }, [result.url]);
+    if (!result.url || saving.current) return;
+    saving.current = true;
+    setSavingResult(true);
+    void saveMediaToGallery(result.url)
+      .catch(() => false)
+      .finally(() => {
+        saving.current = false;
+        if (isAlive()) setSavingResult(false);
+      });
+  }, [result.url, isAlive]);
 
   const selectedInProgress = selected !== null && inProgressIds.has(idKey(selected.id));
   const canStart =
@@ -385,6 +405,7 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
     selectedInProgress,
     canStart,
     result,
+    savingResult,
     chooserShown,
     activeSlot,
     openSheet,

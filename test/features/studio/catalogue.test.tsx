@@ -74,6 +74,58 @@ test('the media filter works on what came back for the category, which goes to t
   expect(list).toHaveBeenLastCalledWith({ category: 'Fantasy', gender: 'male' });
 });
 
+test('only the newest load lands, and only it clears the spinner', async () => {
+  list.mockResolvedValueOnce(answer([template({ id: 'first' })]));
+  await renderTemplates();
+  await flush();
+  const pending = () => {
+    let resolve: (value: ReturnType<typeof answer>) => void = () => undefined;
+    list.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+    return (ids: string[]) => resolve(answer(ids.map((id) => template({ id }))));
+  };
+  const spinner = () => screen.queryByLabelText('Loading templates');
+  const selected = (label: string) =>
+    screen.getByRole('button', { name: label }).props.accessibilityState.selected;
+
+  // A quick older answer must not end the newer load's spinner.
+  const fantasy = pending();
+  await press('FANTASY');
+  const editorial = pending();
+  await press('EDITORIAL');
+  fantasy(['fantasy']);
+  await flush();
+  expect(spinner()).toBeTruthy();
+  editorial(['editorial']);
+  await flush();
+  expect(spinner()).toBeNull();
+  expect(cardIds()).toEqual(['editorial']);
+
+  // A slow older answer arriving last is dropped: the feed matches the highlighted pill.
+  const slow = pending();
+  await press('FANTASY');
+  const quick = pending();
+  await press('TRENDING');
+  quick(['trending']);
+  await flush();
+  slow(['fantasy']);
+  await flush();
+  expect(cardIds()).toEqual(['trending']);
+  expect(selected('TRENDING')).toBe(true);
+  expect(selected('FANTASY')).toBe(false);
+
+  // The same for a gender change overtaking a pill's load.
+  const pill = pending();
+  await press('FANTASY');
+  const male = pending();
+  await fireEvent.press(screen.getByRole('radio', { name: 'MALE' }));
+  male(['male']);
+  await flush();
+  pill(['fantasy-any']);
+  await flush();
+  expect(spinner()).toBeNull();
+  expect(cardIds()).toEqual(['male']);
+});
+
 test('cards show their tags, and the balance reads 0 without credits', async () => {
   useAuthStore.setState({ user: user({ credits: 0 }) });
   list.mockResolvedValueOnce(

@@ -1,9 +1,9 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { showAlert } from '@/platform/alerts';
 import { launchCamera, launchLibrary, requestCameraPermission } from '@/platform/imagePicker';
 import { shareText } from '@/platform/links';
-import { assetsApi, engagementApi, generateApi, templateApi } from '@/services/api';
+import { assetsApi, authApi, engagementApi, generateApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { GenerationJob, Template } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
@@ -96,8 +96,10 @@ describe('start button', () => {
 });
 
 test('slots, references and inputs make the request: bare photos, PNG custom references, typed text only', async () => {
-  jest.mocked(assetsApi.outfits).mockResolvedValue({ outfits: [{ id: 'o1', image_url: '/a/o1.jpg' }] });
-  jest.mocked(assetsApi.poses).mockResolvedValue({ poses: [{ id: 'p1', image_url: '/a/p1.jpg' }] });
+  jest
+    .mocked(assetsApi.outfits)
+    .mockResolvedValue({ outfits: [{ id: 'o1', image_url: '/a/o1.jpg', name: 'Satin slip dress' }] });
+  jest.mocked(assetsApi.poses).mockResolvedValue({ poses: [{ id: 'p1', image_url: '/a/p1.jpg', name: '' }] });
   await showFeed([
     template({
       id: 'two',
@@ -141,7 +143,10 @@ test('slots, references and inputs make the request: bare photos, PNG custom ref
   });
   expect(isDisabled(start())).toBe(false);
 
-  await fireEvent.press(sheet().getByRole('button', { name: 'Outfit 1' }));
+  // Swatches are named by their asset where the service names it.
+  expect(sheet().queryByRole('button', { name: 'Outfit 1' })).toBeNull();
+  await fireEvent.press(sheet().getByRole('button', { name: 'Satin slip dress' }));
+  expect(sheet().getByRole('button', { name: 'Pose 1' })).toBeTruthy();
   jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///pose.png', 'UE9TRQ=='));
   await fireEvent.press(sheet().getByRole('button', { name: 'Custom pose' }));
   await flush();
@@ -260,6 +265,75 @@ test('a refused start keeps the sheet and its choices; 402 is out of credits', a
   expect(screen.getByTestId('generation-sheet')).toBeTruthy();
 });
 
+test('the reference lists keep the newest load when answers cross', async () => {
+  const asset = (id: string) => ({ id, image_url: `/a/${id}.jpg`, name: id });
+  const outfits = jest.mocked(assetsApi.outfits);
+  const poses = jest.mocked(assetsApi.poses);
+  let femaleOutfits: (v: { outfits: ReturnType<typeof asset>[] }) => void = () => undefined;
+  outfits.mockReturnValueOnce(new Promise((r) => (femaleOutfits = r)));
+  poses.mockResolvedValueOnce({ poses: [asset('pose-female')] });
+  await showFeed([template({ id: 'ref', supportsOutfits: true, supportsPoses: true })]);
+  expect(outfits).toHaveBeenLastCalledWith('female');
+
+  outfits.mockResolvedValueOnce({ outfits: [asset('outfit-male')] });
+  poses.mockResolvedValueOnce({ poses: [asset('pose-male')] });
+  await act(async () => useAuthStore.setState({ activeAvatar: avatar({ gender: 'male' }) }));
+  await flush();
+  femaleOutfits({ outfits: [asset('outfit-female')] });
+  await flush();
+
+  await openCard('ref');
+  for (const name of ['outfit-male', 'pose-male']) expect(sheet().getByRole('button', { name })).toBeTruthy();
+  for (const name of ['outfit-female', 'pose-female'])
+    expect(sheet().queryByRole('button', { name })).toBeNull();
+});
+
+test("a start that succeeds late closes only its own template's sheet", async () => {
+  await showFeed([
+    template({ id: 'a', requiredUserImages: 0, name: 'Alpha' }),
+    template({ id: 'b', requiredUserImages: 1, name: 'Bravo' }),
+  ]);
+  let accept: (v: { queueId: string }) => void = () => undefined;
+  create.mockReturnValueOnce(new Promise((r) => (accept = r)));
+  await openCard('a');
+  await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+  await fireEvent.press(sheet().getByRole('button', { name: 'Close' }));
+
+  await openCard('b');
+  jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///face.jpg', 'RkFDRQ=='));
+  await fireEvent.press(sheet().getByTestId('photo-slot-0'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Choose from Gallery' }));
+  await flush();
+  accept({ queueId: 'qa' });
+  await flush();
+  expect(sheet().getByText('Bravo')).toBeTruthy();
+  expect(sheet().getByText('CHANGE')).toBeTruthy();
+  expect(isDisabled(startButton('START GENERATION · 1 CREDIT'))).toBe(false);
+});
+
+test('the balance follows the service after a start is accepted and when its job ends', async () => {
+  const me = jest.mocked(authApi.me);
+  await showFeed([template({ id: 'zero', requiredUserImages: 0 })]);
+  expect(screen.getByLabelText('42 credits')).toBeTruthy();
+  expect(me).not.toHaveBeenCalled();
+
+  me.mockResolvedValueOnce({ user: user({ credits: 41 }), activeAvatar: avatar() });
+  await openCard('zero');
+  await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+  await flush();
+  expect(me).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('41 credits')).toBeTruthy();
+
+  // A failed job refunds on the service; the header shows what the service says.
+  me.mockResolvedValueOnce({ user: user({ credits: 42 }), activeAvatar: avatar() });
+  status.mockResolvedValueOnce(job({ status: 'failed', errorMessage: 'boom' }));
+  await advance(3000);
+  expect(me).toHaveBeenCalledTimes(2);
+  expect(screen.getByLabelText('42 credits')).toBeTruthy();
+  await advance(9000);
+  expect(me).toHaveBeenCalledTimes(2);
+});
+
 describe('job poller', () => {
   async function startZeroPhotoJob(id = 'zero') {
     await openCard(id);
@@ -367,10 +441,25 @@ describe('result view', () => {
       message: 'Generated with Lumadrop AI! 🚀✨',
       url: 'https://api.example.test/uploads/users/u1/r.jpg',
     });
-    await fireEvent.press(view.getByRole('button', { name: 'SAVE' }));
-    await fireEvent.press(view.getByRole('button', { name: 'SAVE' }));
-    expect(saveMediaToGallery).toHaveBeenCalledTimes(2);
+    expect(saveMediaToGallery).not.toHaveBeenCalled();
+  });
+
+  test('SAVE ignores taps while its save runs, and saves again once it has ended', async () => {
+    await finishWith('/uploads/users/u1/r.jpg?token=old');
+    const save = () => within(screen.getByTestId('result-view')).getByRole('button', { name: 'SAVE' });
+    let done: (saved: boolean) => void = () => undefined;
+    jest.mocked(saveMediaToGallery).mockReturnValueOnce(new Promise((r) => (done = r)));
+    await fireEvent.press(save());
+    await fireEvent.press(save());
+    expect(saveMediaToGallery).toHaveBeenCalledTimes(1);
     expect(saveMediaToGallery).toHaveBeenCalledWith('/uploads/users/u1/r.jpg?token=old');
+    expect(save().props.accessibilityState).toMatchObject({ busy: true });
+
+    done(true);
+    await flush();
+    expect(save().props.accessibilityState).toMatchObject({ busy: false });
+    await fireEvent.press(save());
+    expect(saveMediaToGallery).toHaveBeenCalledTimes(2);
   });
 
   test('a video result plays with sound; OPEN IN VAULT closes it and goes to the vault', async () => {

@@ -1,0 +1,5 @@
+/**
+ * Spread on a picture or glyph that adds nothing for screen readers: it is skipped on the
+ * phone, and on the web an image gets an empty alt instead of its file name.
+ */
+export const DECORATIVE = { accessible: false, accessibilityLabel: '', 'aria-hidden': true } as const;
