@@ -49,6 +49,7 @@ function FloatingTabBarView({ state, descriptors, navigation }: BottomTabBarProp
       pointerEvents="box-none"
       style={[styles.box, { bottom: barBottom(insets.bottom) }]}
       testID="floating-tab-bar"
+      accessibilityRole="tablist"
     >
       <View style={styles.bar}>
         <Animated.View
@@ -76,7 +77,7 @@ function FloatingTabBarView({ state, descriptors, navigation }: BottomTabBarProp
           return (
             <Pressable
               key={route.key}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               aria-selected={focused}
               // The bar shows no text, so a tab without its own label is announced by its title.
               accessibilityLabel={options.tabBarAccessibilityLabel ?? options.title}

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { Text } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { barBottom, FloatingTabBar, indicatorOffset, tabWidthFor } from '@/components/FloatingTabBar';
 
@@ -82,10 +82,48 @@ describe('tab bar events', () => {
     const { p } = props(2);
     await render(withSafeArea(<FloatingTabBar {...p} />, 30));
     expect(screen.getByTestId('floating-tab-bar')).toHaveStyle({ bottom: 36 });
+    expect(screen.getByTestId('floating-tab-bar').props.accessibilityRole).toBe('tablist');
     expect(screen.getByTestId('tab-vault').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByTestId('tab-home').props.accessibilityState).toEqual({ selected: false });
     // Icon-only tabs are announced by their own label, else by their title.
-    expect(screen.getByRole('button', { name: 'Your vault' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'HOME' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Your vault' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'HOME' })).toBeTruthy();
+  });
+});
+
+describe('tab indicator', () => {
+  // The spring runs on the native side; here it lands at once on its target.
+  let spring: jest.SpyInstance;
+  beforeEach(() => {
+    spring = jest.spyOn(Animated, 'spring').mockImplementation((value, config) => {
+      const target = config.toValue as number;
+      return {
+        start: () => (value as Animated.Value).setValue(target),
+        stop: () => undefined,
+        reset: () => undefined,
+      };
+    });
+  });
+  afterEach(() => spring.mockRestore());
+
+  const tabWidth = tabWidthFor(Dimensions.get('window').width, 4);
+  const indicatorX = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('tab-indicator').props.style);
+    return (style.transform as { translateX: number }[])[0].translateX;
+  };
+
+  it('starts under the active tab and springs to each newly active one', async () => {
+    await render(withSafeArea(<FloatingTabBar {...props(2).p} />));
+    expect(indicatorX()).toBeCloseTo(indicatorOffset(tabWidth, 2));
+
+    await screen.rerender(withSafeArea(<FloatingTabBar {...props(3).p} />));
+    expect(indicatorX()).toBeCloseTo(indicatorOffset(tabWidth, 3));
+    expect(spring).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ damping: 18, stiffness: 160, mass: 0.8 }),
+    );
+
+    await screen.rerender(withSafeArea(<FloatingTabBar {...props(0).p} />));
+    expect(indicatorX()).toBeCloseTo(indicatorOffset(tabWidth, 0));
   });
 });
