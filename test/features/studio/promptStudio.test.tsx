@@ -1,0 +1,550 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { PromptStudioModal } from '@/features/studio';
+import { QUALITY_SUFFIXES, VIBE_PRESETS } from '@/features/studio/promptStudioRules';
+import { showAlert, type AlertButton } from '@/platform/alerts';
+import { generateApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { GenerationJob } from '@/services/records';
+import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+
+import { avatar, user } from './fixtures';
+import { httpFailure } from './mocks';
+import { flush } from './render';
+
+jest.mock('@/services/api', () => {
+  const base = require('./mocks').apiMock();
+  return { ...base, generateApi: { ...base.generateApi, createCustom: jest.fn() } };
+});
+jest.mock('@/components/TemplateVideoPlayer', () => require('./mocks').videoPlayerMock());
+jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn(async () => true) }));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+
+const createCustom = jest.mocked(generateApi.createCustom);
+const status = jest.mocked(generateApi.status);
+const alert = jest.mocked(showAlert);
+const refreshUser = jest.fn(async () => undefined);
+const onSuccess = jest.fn();
+const onClose = jest.fn();
+
+const GOLD = VIBE_PRESETS[0].snippet;
+const FILM = VIBE_PRESETS[1].snippet;
+const SAFETY_DEFAULT =
+  'Prompt flagged by AI safety filters. Please change your prompt. No credits were charged.';
+const TIMED_OUT = 'Generation took longer than expected. Check your Vault shortly.';
+
+function job(fields: Partial<GenerationJob>): { job: GenerationJob } {
+  return { job: { id: null, status: 'processing', resultImageUrl: '', errorMessage: '', ...fields } };
+}
+
+/** Answers that the test resolves by hand, in any order. */
+function deferred<T>() {
+  let resolve: (v: T) => void = () => undefined;
+  let reject: (e: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Host() {
+  const [visible, setVisible] = useState(true);
+  const [mounted, setMounted] = useState(true);
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="host open" onPress={() => setVisible(true)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="host hide"
+        onPress={() => setVisible(false)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="host unmount"
+        onPress={() => setMounted(false)}
+      />
+      {mounted ? (
+        <PromptStudioModal
+          visible={visible}
+          onClose={() => {
+            onClose();
+            setVisible(false);
+          }}
+          onSuccess={onSuccess}
+        />
+      ) : null}
+    </>
+  );
+}
+
+async function renderStudio() {
+  const r = renderRouter(
+    {
+      index: Host,
+      '(tabs)/vault': () => <Text>Vault tab</Text>,
+      '(auth)/create-avatar': () => <Text>Create twin</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  await r;
+  await flush();
+  // Returned inside an object: awaiting the promise itself would drop its router helpers.
+  return { router: r };
+}
+
+const studio = () => within(screen.getByTestId('prompt-studio'));
+const press = async (label: string) => {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await flush();
+};
+const pressIn = async (label: string, role: 'button' | 'tab' | 'radio' = 'button') => {
+  await fireEvent.press(studio().getByRole(role, { name: label }));
+  await flush();
+};
+const promptField = () => studio().getByLabelText('Scene directive');
+const typePrompt = async (text: string) => {
+  await fireEvent.changeText(promptField(), text);
+  await flush();
+};
+const stateOf = (label: string) => studio().getByRole('button', { name: label }).props.accessibilityState;
+const selected = (label: string) => stateOf(label)?.selected;
+
+async function tick(times = 1) {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await flush(3);
+  }
+}
+
+/** The 2000 ms intervals started from now on and not cleared yet. */
+function livePollIntervals() {
+  const live = new Set<unknown>();
+  const realSet = global.setInterval;
+  const realClear = global.clearInterval;
+  const set = jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+    const handle = realSet(fn, ms);
+    if (ms === 2000) live.add(handle);
+    return handle;
+  }) as typeof setInterval);
+  const clear = jest.spyOn(global, 'clearInterval').mockImplementation(((handle?: unknown) => {
+    live.delete(handle);
+    realClear(handle as ReturnType<typeof setInterval>);
+  }) as typeof clearInterval);
+  return {
+    live,
+    restore: () => {
+      set.mockRestore();
+      clear.mockRestore();
+    },
+  };
+}
+
+async function startPhoto(prompt = 'rooftop portrait') {
+  await typePrompt(prompt);
+  await pressIn('GENERATE CREATION');
+}
+
+beforeEach(() => {
+  useAuthStore.setState({
+    user: user({ name: 'Mia', credits: 50 }),
+    activeAvatar: avatar(),
+    isAuthenticated: true,
+    refreshUser,
+  });
+  createCustom.mockResolvedValue({ queueId: 'q1' });
+  status.mockResolvedValue(job({ status: 'processing' }));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('form', () => {
+  test('shows the persona, costs per length and the button per kind', async () => {
+    await renderStudio();
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    expect(studio().getByText("Mia's Persona")).toBeTruthy();
+    expect(studio().getByText('COST: 1 CREDITS')).toBeTruthy();
+    expect(studio().getByText('Balance: 50 Credits')).toBeTruthy();
+    expect(promptField().props.placeholder).toMatch(/^Describe your scene \(e\.g\. Drinking matcha/);
+    expect(studio().queryByText('VIDEO DURATION & CREDITS')).toBeNull();
+
+    await pressIn('AI VIDEO (OMNI 1.1)', 'tab');
+    expect(promptField().props.placeholder).toMatch(/^Describe your video scene/);
+    expect(studio().getByRole('button', { name: 'GENERATE AI VIDEO (10S)' })).toBeTruthy();
+    expect(studio().getByText('COST: 15 CREDITS')).toBeTruthy();
+    for (const [s, cr] of [
+      [4, 7],
+      [6, 10],
+      [8, 12],
+    ]) {
+      await pressIn(`${s}s, ${cr} cr`, 'radio');
+      expect(studio().getByText(`COST: ${cr} CREDITS`)).toBeTruthy();
+      expect(studio().getByRole('button', { name: `GENERATE AI VIDEO (${s}S)` })).toBeTruthy();
+    }
+  });
+
+  test('the name falls back to "Neural Twin"', async () => {
+    useAuthStore.setState({ user: user({ name: '' }) });
+    await renderStudio();
+    expect(studio().getByText('Neural Twin')).toBeTruthy();
+  });
+
+  test('presets blend into the prompt; Clear keeps them highlighted; enhance appends a suffix', async () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.4);
+    await renderStudio();
+    await pressIn('Golden Hour');
+    await pressIn('35mm Film');
+    expect(promptField().props.value).toBe(`${GOLD}, ${FILM}`);
+    expect(selected('Golden Hour')).toBe(true);
+    await pressIn('Golden Hour');
+    expect(promptField().props.value).toBe(`, ${FILM}`);
+    expect(selected('Golden Hour')).toBe(false);
+
+    await pressIn('Clear');
+    expect(promptField().props.value).toBe('');
+    expect(selected('35mm Film')).toBe(true);
+    expect(studio().queryByRole('button', { name: 'Clear' })).toBeNull();
+
+    await pressIn('AI VIDEO (OMNI 1.1)', 'tab');
+    await pressIn('AI ENHANCE');
+    expect(promptField().props.value).toMatch(/^Cinematic fashion runway walk/);
+    expect(selected('Tokyo Neon')).toBe(true);
+    expect(selected('35mm Film')).toBe(false);
+    await typePrompt('walk,');
+    await pressIn('AI ENHANCE');
+    expect(promptField().props.value).toBe(`walk, ${QUALITY_SUFFIXES.video[1]}`);
+    random.mockRestore();
+  });
+});
+
+describe('start checks', () => {
+  test('empty prompt is checked first, then the twin before credits; Train Twin closes and navigates', async () => {
+    const { router } = await renderStudio();
+    await act(async () => useAuthStore.setState({ activeAvatar: null, user: user({ credits: 0 }) }));
+    await pressIn('GENERATE CREATION');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Prompt Required',
+      'Please describe a scene or aesthetic to generate with your digital twin.',
+    );
+
+    await typePrompt('rooftop');
+    await pressIn('GENERATE CREATION');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Digital Twin Required',
+      "You haven't trained a digital twin yet. Train your twin first so we can synthesize your clone.",
+      [{ text: 'Cancel', style: 'cancel' }, expect.objectContaining({ text: 'Train Twin' })],
+    );
+    const buttons = alert.mock.calls[1][2] as AlertButton[];
+    await act(async () => buttons[1].onPress?.());
+    await flush();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(router.getPathname()).toBe('/create-avatar');
+    expect(createCustom).not.toHaveBeenCalled();
+  });
+
+  test('14 credits refuse a 10 s video and start an 8 s one with its body', async () => {
+    useAuthStore.setState({ user: user({ name: 'Mia', credits: 14 }) });
+    await renderStudio();
+    await pressIn('AI VIDEO (OMNI 1.1)', 'tab');
+    await pressIn('4:5 Portrait Post', 'radio');
+    await typePrompt('  neon walk  ');
+    await pressIn('GENERATE AI VIDEO (10S)');
+    expect(alert).toHaveBeenCalledWith(
+      'Insufficient Credits',
+      'You need 15 credits to generate this AI video. You currently have 14 credits.',
+      [{ text: 'Cancel', style: 'cancel' }],
+    );
+    expect(createCustom).not.toHaveBeenCalled();
+
+    await pressIn('8s, 12 cr', 'radio');
+    await pressIn('GENERATE AI VIDEO (8S)');
+    expect(createCustom).toHaveBeenCalledTimes(1);
+    expect(Object.entries(createCustom.mock.calls[0][0])).toEqual([
+      ['customPrompt', 'neon walk'],
+      ['avatarId', 'av_1'],
+      ['aspectRatio', '4:5'],
+      ['mediaType', 'video'],
+      ['duration', 8],
+    ]);
+    expect(screen.getByText('Synthesizing AI Video...')).toBeTruthy();
+    expect(screen.getByText('Analyzing digital twin facial features & identity...')).toBeTruthy();
+    expect(screen.getByText("Active Twin: Mia's Persona")).toBeTruthy();
+  });
+
+  test('a double tap starts one job', async () => {
+    const answer = deferred<{ queueId: string }>();
+    createCustom.mockReturnValue(answer.promise);
+    await renderStudio();
+    await typePrompt('rooftop');
+    const button = studio().getByRole('button', { name: 'GENERATE CREATION' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(createCustom).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Queueing neural synthesis job...')).toBeTruthy();
+    await act(async () => answer.resolve({ queueId: 'q1' }));
+    await flush();
+  });
+
+  test.each([
+    ['the service text', () => Promise.reject(httpFailure(402, 'Not enough credits')), 'Not enough credits'],
+    ['the fallback', () => Promise.reject(new Error('offline')), 'Failed to start custom generation.'],
+    ['no queue id', () => Promise.resolve({ queueId: '' }), 'Failed to start custom generation.'],
+  ])('a failed start shows %s in the failure card', async (_name, answer, text) => {
+    createCustom.mockImplementation(answer);
+    await renderStudio();
+    refreshUser.mockClear();
+    await startPhoto();
+    const card = within(screen.getByTestId('prompt-studio-failure'));
+    expect(card.getByText(text)).toBeTruthy();
+    expect(card.getByText('TRY A SAFER OR DIFFERENT PROMPT')).toBeTruthy();
+    expect(card.getByText('0 CREDITS CHARGED')).toBeTruthy();
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    await tick(2);
+    expect(status).not.toHaveBeenCalled();
+  });
+});
+
+describe('poller', () => {
+  test('stages by tick, then "completed" with a URL shows the result with the sent prompt', async () => {
+    await renderStudio();
+    await startPhoto('rooftop portrait');
+    expect(screen.getByText('Extracting facial & posture geometry...')).toBeTruthy();
+    await tick(3);
+    expect(status).toHaveBeenCalledTimes(3);
+    expect(status).toHaveBeenLastCalledWith('q1');
+    await tick(1);
+    expect(screen.getByText('Synthesizing prompt scene & atmosphere...')).toBeTruthy();
+    // Answers without a URL keep the job running.
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '' }));
+    await tick(5);
+    expect(screen.getByText('Rendering 35mm optical depth & lighting...')).toBeTruthy();
+
+    refreshUser.mockClear();
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
+    await tick(1);
+    expect(screen.getByText('Creation Synthesized!')).toBeTruthy();
+    expect(screen.getByText('"rooftop portrait"')).toBeTruthy();
+    expect(screen.getByText('SAVED TO VAULT')).toBeTruthy();
+    expect(onSuccess).toHaveBeenCalledWith('/uploads/r.jpg');
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    const calls = status.mock.calls.length;
+    await tick(3);
+    expect(status.mock.calls.length).toBe(calls);
+
+    await pressIn('SAVE PHOTO');
+    expect(saveMediaToGallery).toHaveBeenCalledWith('/uploads/r.jpg');
+
+    await pressIn('CREATE ANOTHER');
+    expect(promptField().props.value).toBe('');
+  });
+
+  test('a video result plays with sound and its badge names the sent length', async () => {
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.MP4' }));
+    await renderStudio();
+    await pressIn('AI VIDEO (OMNI 1.1)', 'tab');
+    await pressIn('6s, 10 cr', 'radio');
+    await typePrompt('walk');
+    await pressIn('GENERATE AI VIDEO (6S)');
+    await tick(1);
+    expect(screen.getByText('AI Video Synthesized!')).toBeTruthy();
+    expect(screen.getByText('AI VIDEO • 6S')).toBeTruthy();
+    expect(screen.getByTestId('video-player').props.accessibilityHint).toBe('sound on');
+    expect(studio().getByRole('button', { name: 'SAVE VIDEO' })).toBeTruthy();
+  });
+
+  test('saving ignores taps until it ends, and VIEW IN VAULT keeps the result', async () => {
+    const save = deferred<boolean>();
+    jest.mocked(saveMediaToGallery).mockReturnValue(save.promise);
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
+    const { router } = await renderStudio();
+    await startPhoto();
+    await tick(1);
+    await pressIn('SAVE PHOTO');
+    const busy = studio().getByRole('button', { name: 'SAVE PHOTO' });
+    expect(busy.props.accessibilityState?.busy).toBe(true);
+    await fireEvent.press(busy);
+    expect(saveMediaToGallery).toHaveBeenCalledTimes(1);
+    await act(async () => save.resolve(false));
+    await flush();
+    expect(stateOf('SAVE PHOTO')?.busy).toBe(false);
+
+    await pressIn('VIEW IN VAULT');
+    expect(onClose).toHaveBeenCalled();
+    expect(router.getPathname()).toBe('/vault');
+  });
+
+  test.each([
+    ['its own text', 'Prompt flagged by safety filter', 'Prompt flagged by safety filter'],
+    ['the safety default', '', SAFETY_DEFAULT],
+  ])('"failed" shows %s and frees the form', async (_name, message, shown) => {
+    await renderStudio();
+    await startPhoto();
+    refreshUser.mockClear();
+    status.mockResolvedValue(job({ status: 'failed', errorMessage: message }));
+    await tick(1);
+    expect(within(screen.getByTestId('prompt-studio-failure')).getByText(shown)).toBeTruthy();
+    expect(promptField().props.value).toBe('rooftop portrait');
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    await tick(2);
+    expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed status request is logged and asked again', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    status.mockRejectedValueOnce(httpFailure(500));
+    await renderStudio();
+    await startPhoto();
+    await tick(1);
+    expect(log).toHaveBeenCalledWith('Polling error:', expect.objectContaining({ status: 500 }));
+    expect(screen.getByTestId('prompt-studio-progress')).toBeTruthy();
+    await tick(1);
+    expect(status).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+
+  test('the 60th check times out when its own answer arrives; a late "completed" still shows', async () => {
+    await renderStudio();
+    await startPhoto();
+    await tick(59);
+    const last = deferred<{ job: GenerationJob }>();
+    status.mockReturnValueOnce(last.promise);
+    await tick(1);
+    expect(status).toHaveBeenCalledTimes(60);
+    // Checking stopped, but the time-out waits for the 60th answer.
+    expect(screen.getByTestId('prompt-studio-progress')).toBeTruthy();
+    await act(async () => last.resolve(job({ status: 'processing' })));
+    await flush();
+    expect(within(screen.getByTestId('prompt-studio-failure')).getByText(TIMED_OUT)).toBeTruthy();
+    await tick(3);
+    expect(status).toHaveBeenCalledTimes(60);
+  });
+
+  test('a 60th answer that ends the job is not overwritten by the time-out', async () => {
+    await renderStudio();
+    await startPhoto();
+    await tick(59);
+    status.mockResolvedValueOnce(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
+    await tick(1);
+    expect(screen.getByText('Creation Synthesized!')).toBeTruthy();
+    expect(screen.queryByText(TIMED_OUT)).toBeNull();
+  });
+
+  test('a late answer of an earlier job is dropped once a new job started', async () => {
+    const slow = deferred<{ job: GenerationJob }>();
+    await renderStudio();
+    await startPhoto('first');
+    status.mockReturnValueOnce(slow.promise);
+    await tick(59);
+    await tick(1);
+    expect(screen.getByText(TIMED_OUT)).toBeTruthy();
+
+    createCustom.mockResolvedValue({ queueId: 'q2' });
+    await typePrompt('second');
+    await pressIn('GENERATE CREATION');
+    await act(async () => slow.resolve(job({ status: 'completed', resultImageUrl: '/uploads/first.jpg' })));
+    await flush();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(screen.getByTestId('prompt-studio-progress')).toBeTruthy();
+
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/second.jpg' }));
+    await tick(1);
+    expect(status).toHaveBeenLastCalledWith('q2');
+    expect(onSuccess).toHaveBeenCalledWith('/uploads/second.jpg');
+    expect(screen.getByText('"second"')).toBeTruthy();
+  });
+
+  test('a late "completed" after CREATE ANOTHER does not bring the old result back', async () => {
+    const slow = deferred<{ job: GenerationJob }>();
+    status.mockReturnValueOnce(slow.promise);
+    await renderStudio();
+    await startPhoto();
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
+    await tick(2);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await pressIn('CREATE ANOTHER');
+    await act(async () => slow.resolve(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' })));
+    await flush();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('prompt-studio-form')).toBeTruthy();
+  });
+
+  test('a late "completed" for the job that just timed out still shows its result', async () => {
+    const slow = deferred<{ job: GenerationJob }>();
+    await renderStudio();
+    await startPhoto();
+    status.mockReturnValueOnce(slow.promise);
+    await tick(60);
+    expect(screen.getByText(TIMED_OUT)).toBeTruthy();
+    await act(async () => slow.resolve(job({ status: 'completed', resultImageUrl: '/uploads/late.jpg' })));
+    await flush();
+    expect(screen.getByText('Creation Synthesized!')).toBeTruthy();
+    expect(onSuccess).toHaveBeenCalledWith('/uploads/late.jpg');
+  });
+});
+
+describe('hiding and teardown', () => {
+  test('backdrop and close do nothing while generating; the job goes on while hidden', async () => {
+    await renderStudio();
+    await startPhoto();
+    await pressIn('Close');
+    // The backdrop is still fading in under fake timers, so it counts as hidden.
+    await fireEvent.press(screen.getByLabelText('Close Prompt Studio', { includeHiddenElements: true }));
+    expect(onClose).not.toHaveBeenCalled();
+    await press('host hide');
+    await tick(2);
+    expect(status).toHaveBeenCalledTimes(2);
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
+    await tick(1);
+    expect(onSuccess).toHaveBeenCalledWith('/uploads/r.jpg');
+    await press('host open');
+    expect(screen.getByText('Creation Synthesized!')).toBeTruthy();
+  });
+
+  test('a failure while hidden shows on the next opening once; a seen card clears on reopening', async () => {
+    await renderStudio();
+    await startPhoto();
+    await press('host hide');
+    status.mockResolvedValue(job({ status: 'failed', errorMessage: 'Prompt flagged by safety filter' }));
+    await tick(1);
+    refreshUser.mockClear();
+    await press('host open');
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Prompt flagged by safety filter')).toBeTruthy();
+    await press('host hide');
+    await press('host open');
+    expect(screen.queryByTestId('prompt-studio-failure')).toBeNull();
+    expect(promptField().props.value).toBe('rooftop portrait');
+  });
+
+  test('no timer is left after unmount, even for a start still in flight', async () => {
+    const answer = deferred<{ queueId: string }>();
+    createCustom.mockReturnValue(answer.promise);
+    await renderStudio();
+    const intervals = livePollIntervals();
+    await startPhoto();
+    await press('host unmount');
+    await act(async () => answer.resolve({ queueId: 'q1' }));
+    await flush();
+    expect(intervals.live.size).toBe(0);
+    intervals.restore();
+    await tick(3);
+    expect(status).not.toHaveBeenCalled();
+  });
+
+  test('unmounting a running job stops the poller', async () => {
+    await renderStudio();
+    const intervals = livePollIntervals();
+    await startPhoto();
+    await tick(1);
+    expect(intervals.live.size).toBe(1);
+    await press('host unmount');
+    expect(intervals.live.size).toBe(0);
+    intervals.restore();
+    await tick(3);
+    expect(status).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,164 @@
+import {
+  BASE_PROMPTS,
+  buildCustomBody,
+  enhancePrompt,
+  insufficientCreditsMessage,
+  QUALITY_SUFFIXES,
+  stageForTick,
+  startProblem,
+  studioCost,
+  togglePreset,
+  VIBE_PRESETS,
+} from '@/features/studio/promptStudioRules';
+
+const preset = (id: string) => {
+  const p = VIBE_PRESETS.find((x) => x.id === id);
+  if (!p) throw new Error(id);
+  return p;
+};
+const GOLD = preset('golden_hour').snippet;
+const FILM = preset('film_35mm').snippet;
+
+describe('preset toggle', () => {
+  test.each([
+    ['empty prompt takes the snippet alone', '   ', [], 'golden_hour', GOLD, ['golden_hour']],
+    [
+      'a second preset is appended',
+      GOLD,
+      ['golden_hour'],
+      'film_35mm',
+      `${GOLD}, ${FILM}`,
+      ['golden_hour', 'film_35mm'],
+    ],
+    [
+      'trailing commas go before the snippet',
+      ' rooftop,, ',
+      [],
+      'golden_hour',
+      `rooftop, ${GOLD}`,
+      ['golden_hour'],
+    ],
+  ])('select: %s', (_name, prompt, presets, id, expected, expectedPresets) => {
+    expect(togglePreset(prompt, presets, preset(id))).toEqual({ prompt: expected, presets: expectedPresets });
+  });
+
+  test.each([
+    ['middle snippet leaves with its comma', `rooftop, ${GOLD}, night`, 'rooftop, night'],
+    ['opening snippet leaves a leading comma', `${GOLD}, ${FILM}`, `, ${FILM}`],
+    ['matched without regard to case', `rooftop, ${GOLD.toUpperCase()}`, 'rooftop'],
+    ['edited away: only clean-up and trim', '  rooftop, , ,, night  ', 'rooftop, night'],
+    ['only the first match goes', `${GOLD}, x, ${GOLD}`, `, x, ${GOLD}`],
+  ])('deselect: %s', (_name, prompt, expected) => {
+    expect(togglePreset(prompt, ['film_35mm', 'golden_hour'], preset('golden_hour'))).toEqual({
+      prompt: expected,
+      presets: ['film_35mm'],
+    });
+  });
+
+  test('the snippet is matched literally, not as a pattern', () => {
+    const odd = { id: 'odd', label: 'Odd', icon: 'star' as const, snippet: 'f/1.8 (wide)' };
+    expect(togglePreset('a, f/1.8 (wide)', ['odd'], odd).prompt).toBe('a');
+    expect(togglePreset('a, f/1x8 (wide)', ['odd'], odd).prompt).toBe('a, f/1x8 (wide)');
+  });
+});
+
+describe('enhance', () => {
+  test.each([
+    ['image', ['golden_hour', 'film_35mm']],
+    ['video', ['tokyo_neon']],
+  ] as const)('an empty %s prompt takes the base prompt and its presets, no snippets', (kind, presets) => {
+    expect(enhancePrompt('  ', ['vogue'], kind)).toEqual({ prompt: BASE_PROMPTS[kind], presets });
+  });
+
+  test.each([
+    ['image', 0, 0],
+    ['image', 0.5, 1],
+    ['video', 0.99, 2],
+    ['video', 1, 2],
+  ] as const)('%s with random %p takes suffix %p after dropping trailing commas', (kind, r, index) => {
+    const next = enhancePrompt(' neon walk,, ', ['vogue'], kind, () => r);
+    expect(next).toEqual({ prompt: `neon walk, ${QUALITY_SUFFIXES[kind][index]}`, presets: ['vogue'] });
+  });
+});
+
+test.each([
+  ['image', 10, 1],
+  ['video', 4, 7],
+  ['video', 6, 10],
+  ['video', 8, 12],
+  ['video', 10, 15],
+] as const)('cost of %s at %ps is %p', (kind, seconds, cost) => {
+  expect(studioCost(kind, seconds)).toBe(cost);
+});
+
+test.each([
+  [0, 'Extracting facial & posture geometry...', 'Analyzing digital twin facial features & identity...'],
+  [3, 'Extracting facial & posture geometry...', 'Analyzing digital twin facial features & identity...'],
+  [4, 'Synthesizing prompt scene & atmosphere...', 'Synthesizing prompt scene with Gemini Omni 1.1...'],
+  [8, 'Synthesizing prompt scene & atmosphere...', 'Synthesizing prompt scene with Gemini Omni 1.1...'],
+  [9, 'Rendering 35mm optical depth & lighting...', 'Rendering 6s motion trajectory & camera dolly...'],
+  [16, 'Rendering 35mm optical depth & lighting...', 'Rendering 6s motion trajectory & camera dolly...'],
+  [
+    17,
+    'Injecting authentic skin textures & photorealism...',
+    'Applying temporal coherence & cinematic lighting...',
+  ],
+  [
+    24,
+    'Injecting authentic skin textures & photorealism...',
+    'Applying temporal coherence & cinematic lighting...',
+  ],
+  [25, 'Finalizing high-resolution render output...', 'Encoding high-definition .mp4 video stream...'],
+  [60, 'Finalizing high-resolution render output...', 'Encoding high-definition .mp4 video stream...'],
+])('stage at tick %p', (tick, photo, video) => {
+  expect(stageForTick(tick, 'image', 6)).toBe(photo);
+  expect(stageForTick(tick, 'video', 6)).toBe(video);
+});
+
+test.each([
+  [
+    'empty prompt first, even with nothing else',
+    { prompt: ' ', avatarId: null, credits: 0, cost: 1 },
+    'prompt',
+  ],
+  ['then the twin', { prompt: 'x', avatarId: null, credits: 0, cost: 1 }, 'twin'],
+  ['a twin without id', { prompt: 'x', avatarId: '', credits: 0, cost: 1 }, 'twin'],
+  ['then the credits', { prompt: 'x', avatarId: 'a', credits: 14, cost: 15 }, 'credits'],
+  ['enough credits', { prompt: 'x', avatarId: 0, credits: 12, cost: 12 }, null],
+])('start check: %s', (_name, input, expected) => {
+  expect(startProblem(input)).toBe(expected);
+});
+
+test('credit refusal names the kind', () => {
+  expect(insufficientCreditsMessage(15, 'video', 14)).toBe(
+    'You need 15 credits to generate this AI video. You currently have 14 credits.',
+  );
+  expect(insufficientCreditsMessage(1, 'image', 0)).toBe(
+    'You need 1 credits to generate this studio photo. You currently have 0 credits.',
+  );
+});
+
+test('body members in order; a photo carries no duration', () => {
+  const video = buildCustomBody({
+    prompt: ' walk ',
+    avatarId: 'a1',
+    aspectRatio: '4:5',
+    kind: 'video',
+    seconds: 6,
+  });
+  expect(Object.entries(video)).toEqual([
+    ['customPrompt', 'walk'],
+    ['avatarId', 'a1'],
+    ['aspectRatio', '4:5'],
+    ['mediaType', 'video'],
+    ['duration', 6],
+  ]);
+  const photo = buildCustomBody({
+    prompt: 'sit',
+    avatarId: 'a1',
+    aspectRatio: '9:16',
+    kind: 'image',
+    seconds: 6,
+  });
+  expect(Object.keys(photo)).toEqual(['customPrompt', 'avatarId', 'aspectRatio', 'mediaType']);
+});
