@@ -1,6 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLORS, MONO_FONT, STAR } from './theme';
 
@@ -11,6 +19,8 @@ export interface SectionHeaderProps {
   actionText?: string;
   onAction?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Dark screens draw the title in white. */
+  titleStyle?: StyleProp<TextStyle>;
 }
 
 export const SectionHeader = memo(function SectionHeader({
@@ -20,6 +30,7 @@ export const SectionHeader = memo(function SectionHeader({
   actionText,
   onAction,
   style,
+  titleStyle,
 }: SectionHeaderProps) {
   return (
     <View style={[styles.row, style]}>
@@ -30,7 +41,7 @@ export const SectionHeader = memo(function SectionHeader({
             <Text style={styles.label}>{label.toUpperCase()}</Text>
           </View>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, titleStyle]} accessibilityRole="header">
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
