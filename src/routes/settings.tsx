@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { SettingsScreen } from '@/features/profile/SettingsScreen';
 
-export default function SettingsScreen() {
-  return <PlaceholderScreen title="App Preferences" />;
-}
+export default SettingsScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { VaultScreen } from '@/features/vault/VaultScreen';
 
-export default function VaultScreen() {
-  return <PlaceholderScreen title="Vault" />;
-}
+export default VaultScreen;

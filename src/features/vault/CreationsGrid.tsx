@@ -1,0 +1,190 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import { getImageUrl } from '@/services/api';
+import { isVideoVaultItem, type VaultItem } from '@/services/records';
+
+import { GRID_GAP, GRID_INSET, type GridTile, type StaggeredGrid } from './vaultRules';
+
+export interface CreationsGridProps {
+  grid: StaggeredGrid<VaultItem>;
+  onOpen: (item: VaultItem) => void;
+}
+
+/** The staggered two-column grid; each column keeps list order. */
+export const CreationsGrid = memo(function CreationsGrid({ grid, onOpen }: CreationsGridProps) {
+  return (
+    <View style={styles.grid}>
+      <Column tiles={grid.left} width={grid.columnWidth} onOpen={onOpen} />
+      <Column tiles={grid.right} width={grid.columnWidth} onOpen={onOpen} />
+    </View>
+  );
+});
+
+function Column({
+  tiles,
+  width,
+  onOpen,
+}: {
+  tiles: GridTile<VaultItem>[];
+  width: number;
+  onOpen: (item: VaultItem) => void;
+}) {
+  return (
+    <View style={[styles.column, { width }]}>
+      {tiles.map((t) => (
+        <CreationTile key={String(t.item.id)} item={t.item} height={t.height} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+const CreationTile = memo(function CreationTile({
+  item,
+  height,
+  onOpen,
+}: {
+  item: VaultItem;
+  height: number;
+  onOpen: (item: VaultItem) => void;
+}) {
+  const video = isVideoVaultItem(item);
+  const uri = video ? '' : getImageUrl(item.imageUrl);
+  const name = item.templateName || 'creation';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${video ? 'video' : 'photo'} ${name}`}
+      testID={`vault-tile-${String(item.id)}`}
+      onPress={() => onOpen(item)}
+      style={({ pressed }) => [styles.tile, { height }, pressed && styles.pressed]}
+    >
+      {video ? (
+        <View style={styles.videoFace}>
+          <View style={styles.playCircle}>
+            <Feather name="play" size={20} color="#FFFFFF" />
+          </View>
+          <Text style={styles.videoText}>AI VIDEO</Text>
+          <View style={styles.playBadge}>
+            <Feather name="play" size={10} color="#FFFFFF" />
+          </View>
+        </View>
+      ) : uri ? (
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      ) : (
+        <View style={styles.noImage}>
+          <Feather name="image" size={22} color={COLORS.textMuted} />
+        </View>
+      )}
+      {item.templateCategory ? (
+        <View style={styles.tag}>
+          <Text style={styles.tagText} numberOfLines={1}>
+            {item.templateCategory.toUpperCase()}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+/** "NO CREATIONS YET" with the way to the catalogue. */
+export function CreationsEmpty({ onExplore }: { onExplore: () => void }) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyIcon}>
+        <Feather name="image" size={28} color={COLORS.textMuted} />
+      </View>
+      <Text style={styles.emptyTitle}>NO CREATIONS YET</Text>
+      <Text style={styles.emptyText}>
+        Transform yourself with our trending templates to populate your vault
+      </Text>
+      <GlowButton title="EXPLORE STYLES" onPress={onExplore} size="md" style={styles.emptyButton} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', paddingHorizontal: GRID_INSET, gap: GRID_GAP },
+  column: { gap: GRID_GAP },
+  tile: {
+    borderRadius: RADIUS.md,
+    overflow: 'hidden',
+    backgroundColor: COLORS.bgElevated,
+  },
+  pressed: { opacity: 0.85 },
+  videoFace: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#12121A',
+  },
+  playCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    borderColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  videoText: {
+    fontSize: 11,
+    fontWeight: '800',
+    fontFamily: MONO_FONT,
+    letterSpacing: 1,
+    color: 'rgba(255,255,255,0.8)',
+  },
+  playBadge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primary,
+  },
+  noImage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tag: {
+    position: 'absolute',
+    left: 8,
+    bottom: 8,
+    maxWidth: '85%',
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+    borderRadius: RADIUS.full,
+    backgroundColor: 'rgba(13,13,17,0.7)',
+  },
+  tagText: {
+    fontSize: 9,
+    fontWeight: '800',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.6,
+    color: '#FFFFFF',
+  },
+  empty: { alignItems: 'center', paddingHorizontal: 40, paddingTop: 60 },
+  emptyIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bgElevated,
+    marginBottom: 18,
+  },
+  emptyTitle: {
+    fontSize: 14,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 1,
+    color: COLORS.textPrimary,
+    marginBottom: 8,
+  },
+  emptyText: { fontSize: 13, lineHeight: 19, color: COLORS.textMuted, textAlign: 'center' },
+  emptyButton: { marginTop: 22 },
+});

@@ -1,0 +1,127 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Badge, COLORS, GlassCard, MONO_FONT, RADIUS } from '@/components';
+import { getImageUrl } from '@/services/api';
+import type { Template } from '@/services/records';
+
+import { photoCountLabel } from './vaultRules';
+
+export interface SavedLookCardProps {
+  template: Template;
+  onTry: (template: Template) => void;
+  onRemove: (template: Template) => void;
+}
+
+/** One bookmarked template, with the way back to it and the bin. */
+export const SavedLookCard = memo(function SavedLookCard({ template, onTry, onRemove }: SavedLookCardProps) {
+  const thumb = getImageUrl(template.thumbnailUrl);
+  return (
+    <GlassCard padding={12} style={styles.card}>
+      <View style={styles.row} testID={`saved-card-${String(template.id)}`}>
+        <View style={styles.thumb}>
+          {thumb ? (
+            <Image source={{ uri: thumb }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          ) : (
+            <Feather name="image" size={20} color={COLORS.textMuted} />
+          )}
+        </View>
+        <View style={styles.texts}>
+          <Badge label={template.category || 'STYLE'} variant="violet" size="sm" />
+          <Text style={styles.name} numberOfLines={1}>
+            {template.name}
+          </Text>
+          <Text style={styles.photos}>{photoCountLabel(template.requiredUserImages)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="TRY"
+          onPress={() => onTry(template)}
+          style={({ pressed }) => [styles.try, pressed && styles.pressed]}
+        >
+          <Text style={styles.tryText}>TRY</Text>
+          <Feather name="arrow-right" size={13} color="#FFFFFF" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${template.name || 'bookmark'}`}
+          hitSlop={6}
+          onPress={() => onRemove(template)}
+          style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
+        >
+          <Feather name="trash-2" size={16} color={COLORS.rose} />
+        </Pressable>
+      </View>
+    </GlassCard>
+  );
+});
+
+/** "NO SAVED LOOKS". */
+export function SavedLooksEmpty() {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyIcon}>
+        <Feather name="bookmark" size={26} color={COLORS.textMuted} />
+      </View>
+      <Text style={styles.emptyTitle}>NO SAVED LOOKS</Text>
+      <Text style={styles.emptyText}>Bookmark your favorite templates from the feed to try them anytime</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  thumb: {
+    width: 64,
+    height: 74,
+    borderRadius: RADIUS.sm,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bgElevated,
+  },
+  texts: { flex: 1, gap: 4 },
+  name: { fontSize: 15, fontWeight: '800', color: COLORS.textPrimary },
+  photos: { fontSize: 11, fontFamily: MONO_FONT, color: COLORS.textMuted },
+  try: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.obsidian,
+  },
+  tryText: { fontSize: 11, fontWeight: '900', fontFamily: MONO_FONT, color: '#FFFFFF', letterSpacing: 0.6 },
+  bin: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(244, 63, 94, 0.08)',
+  },
+  pressed: { opacity: 0.7 },
+  empty: { alignItems: 'center', paddingHorizontal: 40, paddingTop: 60 },
+  emptyIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bgElevated,
+    marginBottom: 18,
+  },
+  emptyTitle: {
+    fontSize: 14,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 1,
+    color: COLORS.textPrimary,
+    marginBottom: 8,
+  },
+  emptyText: { fontSize: 13, lineHeight: 19, color: COLORS.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,77 @@
+import type { VaultItem } from '@/services/records';
+import { shareableMediaUrl } from '@/utils/shareLink';
+
+export type VaultTab = 'creations' | 'saved';
+
+export const SHARE_MESSAGE = 'Check out my AI creation on Lumadrop! 🎨✨';
+
+/** The distinct non-empty categories of the creations, in order of first occurrence. */
+export function vaultCategories(items: readonly Pick<VaultItem, 'templateCategory'>[]): string[] {
+  const seen = new Set<string>();
+  for (const item of items) {
+    if (item.templateCategory) seen.add(item.templateCategory);
+  }
+  return [...seen];
+}
+
+export function shownCreations<T extends Pick<VaultItem, 'templateCategory'>>(
+  items: readonly T[],
+  filter: string | null,
+): readonly T[] {
+  return filter === null ? items : items.filter((item) => item.templateCategory === filter);
+}
+
+/** A chip tap: sets the filter to the category, or clears it when it already is the filter. */
+export function toggleCategoryFilter(current: string | null, category: string): string | null {
+  return current === category ? null : category;
+}
+
+/**
+ * The filter after the creations changed. It lasts while any category exists; once none is
+ * left the bar is gone, and a kept filter would hide every creation with no way to clear it.
+ */
+export function filterAfterChange(
+  filter: string | null,
+  items: readonly Pick<VaultItem, 'templateCategory'>[],
+): string | null {
+  if (filter === null) return null;
+  return items.some((item) => item.templateCategory) ? filter : null;
+}
+
+export const GRID_INSET = 24;
+export const GRID_GAP = 12;
+const HEIGHT_FACTORS = [1.3, 1.15, 1.25, 1.4, 1.2, 1.35] as const;
+
+export interface GridTile<T> {
+  item: T;
+  height: number;
+}
+
+export interface StaggeredGrid<T> {
+  columnWidth: number;
+  left: GridTile<T>[];
+  right: GridTile<T>[];
+}
+
+/** Two columns: even positions left, odd right, each tile c × F[i mod 6] high. */
+export function staggeredGrid<T>(items: readonly T[], windowWidth: number): StaggeredGrid<T> {
+  const columnWidth = Math.max(0, (windowWidth - GRID_INSET * 2 - GRID_GAP) / 2);
+  const left: GridTile<T>[] = [];
+  const right: GridTile<T>[] = [];
+  items.forEach((item, i) => {
+    const tile = { item, height: columnWidth * HEIGHT_FACTORS[i % HEIGHT_FACTORS.length] };
+    (i % 2 === 0 ? left : right).push(tile);
+  });
+  return { columnWidth, left, right };
+}
+
+/** "1 Photo required", "2 Photos required"; a missing count reads as 0. */
+export function photoCountLabel(required: number | null | undefined): string {
+  const n = required ?? 0;
+  return `${n} Photo${n === 1 ? '' : 's'} required`;
+}
+
+/** The link shared with a creation, never carrying the session token; none for an empty path. */
+export function creationShareLink(imageUrl: string, origin: string): string | undefined {
+  return imageUrl ? shareableMediaUrl(imageUrl, origin) : undefined;
+}
