@@ -1,26 +1,76 @@
-import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import {
+  Stack,
+  useNavigationContainerRef,
+  useRootNavigationState,
+  useRouter,
+  useSegments,
+} from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 
 import { AlertHost } from '@/platform/alerts';
 import { useAuthStore } from '@/services/authStore';
-import { gateTarget } from '@/utils/sessionGate';
+import {
+  gateTarget,
+  isFirstScreen,
+  onlyCurrentStack,
+  sessionChange,
+  signedOutStack,
+  type StackState,
+} from '@/utils/sessionGate';
 
-/** Sends signed-out users away from the signed-in areas whenever the session or route changes. */
+/**
+ * Sends signed-out users away from the signed-in areas whenever the session or route changes,
+ * and resets the history when a session ends or starts: afterwards sign-in (or the new
+ * session's first screen) is the only route, so nothing of the old session stays mounted
+ * and the system back cannot reveal it. Screens that end a session only call `logout()`
+ * and replace their route with sign-in.
+ */
 function useSessionGate(): void {
   const isLoading = useAuthStore((s) => s.isLoading);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const token = useAuthStore((s) => s.token);
   const segments = useSegments();
   const router = useRouter();
+  const container = useNavigationContainerRef();
+  const rootState = useRootNavigationState();
   // Navigating before the root navigator is mounted is dropped silently; wait for it.
-  const navigatorReady = Boolean(useRootNavigationState()?.key);
+  const navigatorReady = Boolean(rootState?.key);
   const first = segments[0];
+  const firstScreen = isFirstScreen(segments);
+
+  const seenToken = useRef<string | null | undefined>(undefined);
+  const awaitingFirstScreen = useRef(false);
 
   useEffect(() => {
     if (!navigatorReady) return;
+    const resetTo = (make: (current: StackState) => StackState | null): boolean => {
+      if (!container.isReady()) return false;
+      // The container's own root holds the app's root stack as its only route.
+      const root = container.getRootState().routes[0]?.state as (StackState & { key?: string }) | undefined;
+      if (!root?.key) return false;
+      const next = make(root);
+      if (next) container.dispatch({ type: 'RESET', payload: next, target: root.key });
+      return true;
+    };
+
+    if (!isLoading) {
+      const change = sessionChange(seenToken.current, token);
+      seenToken.current = token;
+      if (change === 'ended') {
+        awaitingFirstScreen.current = false;
+        if (resetTo(signedOutStack)) return;
+      } else if (change === 'started') {
+        awaitingFirstScreen.current = true;
+      }
+    }
+    if (awaitingFirstScreen.current && isAuthenticated && firstScreen) {
+      awaitingFirstScreen.current = false;
+      if (resetTo(onlyCurrentStack)) return;
+    }
     const target = gateTarget(isLoading, isAuthenticated, first);
     if (target) router.replace(target);
-  }, [navigatorReady, isLoading, isAuthenticated, first, router]);
+  }, [navigatorReady, isLoading, isAuthenticated, token, first, firstScreen, router, container]);
 }
 
 export default function RootLayout() {

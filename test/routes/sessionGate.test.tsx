@@ -1,12 +1,13 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { memory, resetMemoryStorage, storageControl } from '../helpers/memoryStorage';
 
 jest.mock('@/platform/secureStorage', () => require('../helpers/memoryStorage'));
 jest.mock('@/services/api', () => ({
-  authApi: { me: jest.fn(), logout: jest.fn(async () => undefined) },
+  authApi: { me: jest.fn(), google: jest.fn(), logout: jest.fn(async () => undefined) },
   setCachedAuthToken: jest.fn(),
   setUnauthorizedHandler: jest.fn(),
 }));
@@ -19,6 +20,7 @@ import { authApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { User } from '@/services/records';
 import { gateTarget } from '@/utils/sessionGate';
+import { useInterval } from '@/utils/usePoller';
 
 const me = jest.mocked(authApi.me);
 const initial = useAuthStore.getState();
@@ -28,25 +30,56 @@ const leaf = (name: string) =>
     return <Text>{`screen:${name}`}</Text>;
   };
 
+// Screens of a session, with a poller each, counted while they are mounted.
+const mounted = new Set<string>();
+const polls: string[] = [];
+
+const sessionScreen = (name: string) =>
+  function SessionScreen() {
+    const email = useAuthStore((s) => s.user?.email ?? '');
+    useEffect(() => {
+      mounted.add(name);
+      return () => {
+        mounted.delete(name);
+      };
+    }, []);
+    useInterval(() => polls.push(`${name}:${email}`), 3000);
+    return <Text>{`screen:${name}`}</Text>;
+  };
+
+// Ends the session the way every screen does: logout, then sign-in in place of itself.
+function SettingsLeaf() {
+  const logout = useAuthStore((s) => s.logout);
+  const handleSignOut = async () => {
+    await logout();
+    router.replace('/(auth)/login');
+  };
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void handleSignOut()}>
+      <Text>SIGN OUT</Text>
+    </Pressable>
+  );
+}
+
 const ROUTES = {
   _layout: RootLayout,
   index: Index,
-  settings: leaf('settings'),
+  settings: SettingsLeaf,
   '(auth)/_layout': AuthLayout,
   '(auth)/login': leaf('login'),
   '(auth)/create-avatar': leaf('create-avatar'),
   '(tabs)/_layout': TabLayout,
-  '(tabs)/home': leaf('home'),
-  '(tabs)/templates': leaf('templates'),
+  '(tabs)/home': sessionScreen('home'),
+  '(tabs)/templates': sessionScreen('templates'),
   '(tabs)/vault': leaf('vault'),
   '(tabs)/profile': leaf('profile'),
 };
 
-const user = (avatarCreated?: boolean): User =>
+const user = (avatarCreated?: boolean, email = ''): User =>
   ({
     id: 'u',
     name: 'A',
-    email: '',
+    email,
     credits: 3,
     ...(avatarCreated === undefined ? {} : { avatarCreated }),
   }) as User;
@@ -55,12 +88,28 @@ const user = (avatarCreated?: boolean): User =>
 async function open(initialUrl: string) {
   const rendered = renderRouter(ROUTES, { initialUrl });
   await rendered;
-  return { getPathname: () => rendered.getPathname() };
+  return { getPathname: () => rendered.getPathname(), getRouterState: () => rendered.getRouterState() };
+}
+
+interface RouteNode {
+  name: string;
+  state?: { routes: RouteNode[] };
+}
+
+/** The route names of the app's root stack, nested stacks in brackets. */
+function rootStack(state: unknown): string[] {
+  // The container's own root holds the app's root stack.
+  const routes = (state as { routes: RouteNode[] }).routes[0].state?.routes ?? [];
+  return routes.map((r) =>
+    r.state && r.name === '(auth)' ? `${r.name}[${r.state.routes.map((c) => c.name).join(',')}]` : r.name,
+  );
 }
 
 beforeEach(() => {
   resetMemoryStorage();
   useAuthStore.setState(initial, true);
+  mounted.clear();
+  polls.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -127,6 +176,81 @@ describe('session gate', () => {
     expect(r.getPathname()).toBe('/templates');
     await act(() => useAuthStore.getState().logout());
     expect(r.getPathname()).toBe('/login');
+  });
+});
+
+describe('history reset', () => {
+  async function signedInOnSettings() {
+    memory.set('token', 'old-tok');
+    me.mockResolvedValue({ user: user(true, 'old@x.test'), activeAvatar: null });
+    const r = await open('/templates');
+    await act(async () => undefined);
+    await act(async () => router.push('/home'));
+    await act(async () => router.push('/settings'));
+    expect(r.getPathname()).toBe('/settings');
+    expect(mounted).toEqual(new Set(['templates', 'home']));
+    return r;
+  }
+
+  it('sign-out from a screen over the tabs leaves sign-in as the only route', async () => {
+    const r = await signedInOnSettings();
+    await fireEvent.press(screen.getByText('SIGN OUT'));
+    await act(async () => undefined);
+    expect(r.getPathname()).toBe('/login');
+    expect(rootStack(r.getRouterState())).toEqual(['(auth)[login]']);
+    expect(mounted.size).toBe(0);
+    expect(router.canGoBack()).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(9000);
+    });
+    expect(polls).toEqual([]);
+  });
+
+  it("then signing in as another user holds one tab shell and none of the old session's pollers", async () => {
+    const r = await signedInOnSettings();
+    await fireEvent.press(screen.getByText('SIGN OUT'));
+    await act(async () => undefined);
+    jest.mocked(authApi.google).mockResolvedValue({ token: 'new-tok', user: user(true, 'new@x.test') });
+    me.mockResolvedValue({ user: user(true, 'new@x.test'), activeAvatar: null });
+    // What the sign-in screen does once Google answers.
+    await act(async () => {
+      await useAuthStore.getState().loginWithGoogle('id');
+      router.replace('/(tabs)/home');
+    });
+    await act(async () => undefined);
+    expect(r.getPathname()).toBe('/home');
+    expect(rootStack(r.getRouterState())).toEqual(['(tabs)']);
+    expect(router.canGoBack()).toBe(false);
+    expect(mounted).toEqual(new Set(['home']));
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(polls).toEqual(['home:new@x.test']);
+  });
+
+  it('a session ended by the service while the wizard is open leaves only sign-in', async () => {
+    memory.set('token', 'tok');
+    me.mockResolvedValue({ user: user(false), activeAvatar: null });
+    const r = await open('/');
+    await act(async () => undefined);
+    expect(r.getPathname()).toBe('/create-avatar');
+    await act(() => useAuthStore.getState().logout());
+    expect(r.getPathname()).toBe('/login');
+    expect(rootStack(r.getRouterState())).toEqual(['(auth)[login]']);
+  });
+
+  it('a session that ends on sign-in itself keeps the screen as it is', async () => {
+    const r = await open('/login');
+    await act(async () => undefined);
+    const before = r.getRouterState();
+    jest.mocked(authApi.google).mockResolvedValue({ token: 'tok', user: user(false) });
+    me.mockResolvedValue({ user: user(false), activeAvatar: null });
+    await act(async () => {
+      await useAuthStore.getState().loginWithGoogle('id');
+      await useAuthStore.getState().logout();
+    });
+    expect(r.getPathname()).toBe('/login');
+    expect(JSON.stringify(r.getRouterState())).toBe(JSON.stringify(before));
   });
 });
 
