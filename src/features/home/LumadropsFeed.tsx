@@ -1,11 +1,516 @@
-import type { DropPost } from '@/services/records';
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+
+import { COLORS, MONO_FONT, RADIUS } from '@/components';
+import { AvatarSwitcherModal } from '@/features/profile';
+import { showAlert } from '@/platform/alerts';
+import { shareText } from '@/platform/links';
+import { getImageUrl, lumadropsApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import { errorMessage } from '@/services/errors';
+import { logWarn } from '@/services/log';
+import type { DropFeedback, DropPost } from '@/services/records';
+import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+
+import { DropCard } from './DropCard';
+import {
+  CARD_GAP,
+  CARD_HEIGHT,
+  CARD_INSET,
+  dropCardWidth,
+  dropTwinChip,
+  effectiveRating,
+  ratingKey,
+  twinGenderLabel,
+  twinName,
+  twinTraitLine,
+  withoutRating,
+  withRating,
+  type FeedTwin,
+  type LocalRatings,
+} from './dropsRules';
 
 export interface LumadropsFeedProps {
   posts: DropPost[];
   onFeedbackChange: () => void;
-  onPostUpdated: (post: DropPost) => void;
+  onPostUpdated?: (post: DropPost) => void;
 }
 
-export function LumadropsFeed(_props: LumadropsFeedProps) {
-  return null;
+const LOADING_ITEM = 'loading' as const;
+type FeedItem = DropPost | typeof LOADING_ITEM;
+
+const ENTRANCE_DELAY_MS = 350;
+const ENTRANCE_MS = 600;
+
+export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: LumadropsFeedProps) {
+  const activeAvatar = useAuthStore((s) => s.activeAvatar);
+  const { width: windowWidth } = useWindowDimensions();
+  const cardWidth = dropCardWidth(windowWidth);
+
+  const [switcherOpen, setSwitcherOpen] = useState(false);
+  const [localRatings, setLocalRatings] = useState<LocalRatings>({});
+  const [rerolling, setRerolling] = useState(false);
+  const [savingId, setSavingId] = useState<string | null>(null);
+  const [sectionWidth, setSectionWidth] = useState(0);
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const callbacks = useRef({ onFeedbackChange, onPostUpdated });
+  useLayoutEffect(() => {
+    callbacks.current = { onFeedbackChange, onPostUpdated };
+  });
+  // Guards read at tap time: two taps within one frame must not both pass.
+  const ratingsRef = useRef<LocalRatings>({});
+  const ratingRequests = useRef(new Map<string, number>());
+  const rerollRunning = useRef(false);
+  const saveRunning = useRef(false);
+
+  const [entrance] = useState(() => new Animated.Value(0));
+  const [entranceStyle] = useState(() => ({
+    opacity: entrance,
+    transform: [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
+  }));
+  useEffect(() => {
+    const anim = Animated.timing(entrance, {
+      toValue: 1,
+      delay: ENTRANCE_DELAY_MS,
+      duration: ENTRANCE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [entrance]);
+
+  const setRatings = useCallback((next: LocalRatings) => {
+    ratingsRef.current = next;
+    setLocalRatings(next);
+  }, []);
+
+  const handleFeedback = useCallback(
+    async (post: DropPost, value: DropFeedback) => {
+      if (effectiveRating(post, ratingsRef.current) === value) return;
+      const key = ratingKey(post);
+      setRatings(withRating(ratingsRef.current, key, value));
+      const request = (ratingRequests.current.get(key) ?? 0) + 1;
+      ratingRequests.current.set(key, request);
+      try {
+        await lumadropsApi.submitFeedback(post.id, value);
+        if (alive.current) callbacks.current.onFeedbackChange();
+      } catch {
+        // Undo quietly, unless a later tap on this post has set its own rating since.
+        if (alive.current && ratingRequests.current.get(key) === request) {
+          setRatings(withoutRating(ratingsRef.current, key));
+        }
+      }
+    },
+    [setRatings],
+  );
+
+  const handleReroll = useCallback(async () => {
+    if (rerollRunning.current) return;
+    rerollRunning.current = true;
+    setRerolling(true);
+    try {
+      const { post } = await lumadropsApi.reroll(undefined, useAuthStore.getState().activeAvatar?.id);
+      if (post && alive.current) {
+        callbacks.current.onPostUpdated?.(post);
+        callbacks.current.onFeedbackChange();
+      }
+    } catch (error) {
+      if (alive.current) {
+        showAlert(
+          'Reroll Unavailable',
+          errorMessage(error, 'Failed to synthesize a new look. Please try again.'),
+        );
+      }
+    } finally {
+      rerollRunning.current = false;
+      if (alive.current) setRerolling(false);
+    }
+  }, []);
+
+  const handleSavePhoto = useCallback(async (post: DropPost) => {
+    if (saveRunning.current) return;
+    saveRunning.current = true;
+    setSavingId(ratingKey(post));
+    try {
+      await saveMediaToGallery(post.imageUrl);
+    } finally {
+      saveRunning.current = false;
+      if (alive.current) setSavingId(null);
+    }
+  }, []);
+
+  const handleShareCaption = useCallback((post: DropPost) => {
+    shareText({ message: post.caption }).catch((error: unknown) => logWarn('Share dismissed', error));
+  }, []);
+
+  const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
+  const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
+  const handleAvatarChanged = useCallback(() => callbacks.current.onFeedbackChange(), []);
+
+  const handleLayout = useCallback((e: LayoutChangeEvent) => setSectionWidth(e.nativeEvent.layout.width), []);
+  // The row of cards runs from edge to edge of the window, whatever the page's own padding.
+  const bleed = sectionWidth > 0 ? Math.max(0, (windowWidth - sectionWidth) / 2) : 0;
+
+  const items = useMemo<FeedItem[]>(() => (rerolling ? [LOADING_ITEM, ...posts] : posts), [rerolling, posts]);
+  const name = twinName(activeAvatar);
+
+  const renderItem = useCallback<ListRenderItem<FeedItem>>(
+    ({ item }) =>
+      item === LOADING_ITEM ? (
+        <DropLoadingCard width={cardWidth} twinName={name} />
+      ) : (
+        <DropCard
+          post={item}
+          width={cardWidth}
+          rating={effectiveRating(item, localRatings)}
+          saving={savingId === ratingKey(item)}
+          twinChip={dropTwinChip(item, activeAvatar)}
+          onFeedback={handleFeedback}
+          onSave={handleSavePhoto}
+          onShare={handleShareCaption}
+          onOpenSwitcher={openSwitcher}
+        />
+      ),
+    [
+      activeAvatar,
+      cardWidth,
+      handleFeedback,
+      handleSavePhoto,
+      handleShareCaption,
+      localRatings,
+      name,
+      openSwitcher,
+      savingId,
+    ],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<FeedItem> | null | undefined, index: number) => ({
+      length: cardWidth + CARD_GAP,
+      offset: CARD_INSET + (cardWidth + CARD_GAP) * index,
+      index,
+    }),
+    [cardWidth],
+  );
+
+  return (
+    <Animated.View onLayout={handleLayout} style={entranceStyle}>
+      <DropTwinBar twin={activeAvatar} onPress={openSwitcher} />
+
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <View style={styles.kickerRow}>
+            <View style={styles.kickerDot} />
+            <Text style={styles.kicker}>AI PROCEDURAL ENGINE</Text>
+          </View>
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            TODAY&apos;S PHOTOSHOOT
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="SPIN ROULETTE"
+          aria-busy={rerolling}
+          aria-disabled={rerolling}
+          disabled={rerolling}
+          onPress={handleReroll}
+          style={({ pressed }) => [styles.reroll, rerolling && styles.dimmed, pressed && styles.pressed]}
+        >
+          {rerolling ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <>
+              <Feather name="refresh-cw" size={13} color="#FFFFFF" />
+              <Text style={styles.rerollText}>SPIN ROULETTE</Text>
+            </>
+          )}
+        </Pressable>
+      </View>
+
+      {items.length === 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Synthesize Today's Photoshoot"
+          onPress={handleReroll}
+          style={({ pressed }) => [styles.empty, pressed && styles.pressed]}
+        >
+          <View style={styles.emptyIcon}>
+            <Feather name="zap" size={26} color={COLORS.primary} />
+          </View>
+          <Text style={styles.emptyTitle}>Synthesize Today&apos;s Photoshoot</Text>
+          <Text style={styles.emptyText}>
+            Tap to procedurally compose a fresh 2K photoshoot with{' '}
+            <Text style={styles.emptyName}>{activeAvatar?.name || 'your digital twin'}</Text>
+          </Text>
+          <View style={styles.revealPill}>
+            <Text style={styles.revealText}>REVEAL TODAY&apos;S DROP</Text>
+          </View>
+        </Pressable>
+      ) : (
+        <FlatList
+          testID="drops-row"
+          horizontal
+          data={items}
+          keyExtractor={itemKey}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ItemSeparatorComponent={CardGap}
+          showsHorizontalScrollIndicator={false}
+          snapToInterval={cardWidth + CARD_GAP}
+          snapToAlignment="start"
+          decelerationRate="fast"
+          contentContainerStyle={styles.rowContent}
+          style={{ marginHorizontal: -bleed }}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+      )}
+
+      <AvatarSwitcherModal
+        visible={switcherOpen}
+        onClose={closeSwitcher}
+        onAvatarChanged={handleAvatarChanged}
+        initialMode="select"
+      />
+    </Animated.View>
+  );
 }
+
+function itemKey(item: FeedItem): string {
+  return item === LOADING_ITEM ? LOADING_ITEM : `post-${String(item.id)}`;
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+const DropTwinBar = memo(function DropTwinBar({
+  twin,
+  onPress,
+}: {
+  twin: FeedTwin | null;
+  onPress: () => void;
+}) {
+  const name = twinName(twin);
+  const gender = twinGenderLabel(twin);
+  const face = twin?.faceGridUrl ? getImageUrl(twin.faceGridUrl) : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${gender}. SWITCH digital twin`}
+      testID="drops-twin-bar"
+      onPress={onPress}
+      style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+    >
+      <View style={styles.barThumb}>
+        {face ? (
+          <Image source={{ uri: face }} style={styles.barThumbImage} contentFit="cover" />
+        ) : (
+          <Feather name="user" size={20} color={COLORS.textMuted} />
+        )}
+        <View style={styles.barDot} />
+      </View>
+      <View style={styles.barTexts}>
+        <View style={styles.barNameLine}>
+          <Text style={styles.barName} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.barGender}>{gender}</Text>
+        </View>
+        <Text style={styles.barTraits} numberOfLines={1}>
+          {twinTraitLine(twin)}
+        </Text>
+      </View>
+      <View style={styles.switchPill}>
+        <Feather name="repeat" size={11} color={COLORS.primary} />
+        <Text style={styles.switchText}>SWITCH</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const DropLoadingCard = memo(function DropLoadingCard({
+  width,
+  twinName: name,
+}: {
+  width: number;
+  twinName: string;
+}) {
+  return (
+    <View
+      style={[styles.loadingCard, { width }]}
+      testID="drop-loading-card"
+      accessibilityLabel="Synthesizing New Drop..."
+      aria-busy
+    >
+      <ActivityIndicator size="large" color={COLORS.primary} />
+      <Text style={styles.loadingTitle}>Synthesizing New Drop...</Text>
+      <Text style={styles.loadingLine}>
+        Synthesizing photoshoot with {name}&apos;s facial identity & wardrobe styling
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.borderSubtle,
+    backgroundColor: COLORS.bgSecondary,
+  },
+  barThumb: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bgElevated,
+  },
+  barThumbImage: { width: 44, height: 44, borderRadius: 22 },
+  barDot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 11,
+    height: 11,
+    borderRadius: 6,
+    backgroundColor: COLORS.emerald,
+    borderWidth: 2,
+    borderColor: COLORS.bgSecondary,
+  },
+  barTexts: { flex: 1, marginHorizontal: 12 },
+  barNameLine: { flexDirection: 'row', alignItems: 'center' },
+  barName: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '800', flexShrink: 1 },
+  barGender: {
+    color: COLORS.textMuted,
+    fontFamily: MONO_FONT,
+    fontSize: 9,
+    fontWeight: '800',
+    letterSpacing: 1,
+    marginLeft: 8,
+  },
+  barTraits: { color: COLORS.textSecondary, fontSize: 12, marginTop: 3 },
+  switchPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.primaryLight,
+    gap: 4,
+  },
+  switchText: { color: COLORS.primary, fontSize: 10, fontWeight: '900', letterSpacing: 1 },
+  header: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 20, marginBottom: 14 },
+  headerTexts: { flex: 1 },
+  kickerRow: { flexDirection: 'row', alignItems: 'center' },
+  kickerDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: COLORS.primary, marginRight: 6 },
+  kicker: {
+    color: COLORS.textMuted,
+    fontFamily: MONO_FONT,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+  },
+  headerTitle: {
+    color: COLORS.textPrimary,
+    fontSize: 20,
+    fontWeight: '900',
+    letterSpacing: -0.3,
+    marginTop: 4,
+  },
+  reroll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 132,
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.obsidian,
+    gap: 6,
+  },
+  rerollText: { color: '#FFFFFF', fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  dimmed: { opacity: 0.5 },
+  empty: {
+    alignItems: 'center',
+    paddingVertical: 34,
+    paddingHorizontal: 24,
+    borderRadius: RADIUS.xl,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: COLORS.borderDashed,
+    backgroundColor: COLORS.bgSecondary,
+  },
+  emptyIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primaryLight,
+  },
+  emptyTitle: {
+    color: COLORS.textPrimary,
+    fontSize: 18,
+    fontWeight: '900',
+    marginTop: 14,
+    textAlign: 'center',
+  },
+  emptyText: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 19, marginTop: 8, textAlign: 'center' },
+  emptyName: { color: COLORS.primary, fontWeight: '800' },
+  revealPill: {
+    marginTop: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.primary,
+  },
+  revealText: { color: '#FFFFFF', fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  rowContent: { paddingHorizontal: CARD_INSET },
+  cardGap: { width: CARD_GAP },
+  loadingCard: {
+    height: CARD_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+    borderRadius: RADIUS.xl,
+    backgroundColor: COLORS.obsidian,
+  },
+  loadingTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', marginTop: 18, textAlign: 'center' },
+  loadingLine: {
+    color: 'rgba(255, 255, 255, 0.65)',
+    fontSize: 13,
+    lineHeight: 19,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});
