@@ -45,6 +45,8 @@ const SHADES: Record<Phase, readonly [string, string, string]> = {
 export function CreateAvatarScreen() {
   const router = useRouter();
   const refreshUser = useAuthStore((s) => s.refreshUser);
+  // Once the session ends, each poll would only draw another 401.
+  const signedIn = useAuthStore((s) => s.isAuthenticated);
   const pollers = usePollerSet();
 
   const [face, setFace] = useState<string | null>(null);
@@ -165,11 +167,11 @@ export function CreateAvatarScreen() {
       setElapsed((e) => e + 1);
       setProgress(nextProgress);
     },
-    phase === 'generating' ? PROGRESS_TICK_MS : null,
+    phase === 'generating' && signedIn ? PROGRESS_TICK_MS : null,
   );
 
   useEffect(() => {
-    if (phase !== 'generating' || !queueId) return;
+    if (phase !== 'generating' || !queueId || !signedIn) return;
     pollers.start(QUEUE_POLLER, QUEUE_POLL_MS, async (isCurrent) => {
       let items: QueueItem[];
       try {
@@ -195,7 +197,7 @@ export function CreateAvatarScreen() {
       }
     });
     return () => pollers.stop(QUEUE_POLLER);
-  }, [phase, queueId, pollers, later, changePhase, refreshUser]);
+  }, [phase, queueId, signedIn, pollers, later, changePhase, refreshUser]);
 
   // ---- review ----
 

@@ -153,7 +153,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'requestAnimationFrame', 'queueMicrotask', 'nextTick'] });
   jest.mocked(requestCameraPermission).mockResolvedValue(true);
   refreshUser.mockResolvedValue(undefined);
-  useAuthStore.setState({ refreshUser });
+  useAuthStore.setState({ refreshUser, isAuthenticated: true, token: 'tok' });
   api.queueStatus.mockResolvedValue({ queueItems: [] });
 });
 
@@ -528,6 +528,21 @@ describe('CreateAvatarScreen: review', () => {
     await flush();
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/home');
+  });
+});
+
+describe('CreateAvatarScreen: session end', () => {
+  it('stops following the training once a poll ends the session', async () => {
+    await startTraining();
+    api.queueStatus.mockImplementation(async () => {
+      // What the client's 401 rule does: the session ends, then the caller sees the failure.
+      useAuthStore.setState({ isAuthenticated: false, token: null, user: null });
+      throw httpFailure(401, { error: 'Session expired' });
+    });
+    await advance(3000);
+    expect(api.queueStatus).toHaveBeenCalledTimes(1);
+    await advance(12000);
+    expect(api.queueStatus).toHaveBeenCalledTimes(1);
   });
 });
 
