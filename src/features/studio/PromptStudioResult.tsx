@@ -72,7 +72,7 @@ export const PromptStudioResult = memo(function PromptStudioResult({
           {video ? (
             <Badge label={`AI VIDEO • ${seconds}S`} variant="magenta" dot />
           ) : (
-            <Badge label="SAVED TO VAULT" variant="emerald" dot />
+            <Badge label="SAVED TO VAULT" variant="emerald" dot style={styles.badgeOnPhoto} />
           )}
         </View>
       </View>
@@ -144,6 +144,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.obsidian,
   },
   badge: { position: 'absolute', top: 12, left: 12 },
+  // The emerald fill is translucent; over a photo it needs a solid ground to stay legible.
+  badgeOnPhoto: { backgroundColor: '#FFFFFF' },
   title: { marginTop: 18, color: COLORS.textPrimary, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
   prompt: {
     marginTop: 6,
