@@ -275,6 +275,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        testID="profile-list"
         data={twins}
         keyExtractor={keyOf}
         renderItem={renderTwin}
@@ -296,7 +297,11 @@ export function ProfileScreen() {
           { paddingTop: insets.top + 16, paddingBottom: bottomClearance },
         ]}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={COLORS.primary} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void handleRefresh()}
+            tintColor={COLORS.primary}
+          />
         }
         initialNumToRender={8}
         maxToRenderPerBatch={8}

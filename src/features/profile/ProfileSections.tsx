@@ -260,7 +260,9 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
             aria-disabled={busy || undefined}
             aria-busy={busy || undefined}
             disabled={busy}
-            onPress={() => onActivate(twin)}
+            onPress={() => {
+              onActivate(twin);
+            }}
             style={({ pressed }) => [styles.activate, busy && styles.disabled, pressed && styles.pressed]}
           >
             <Text style={styles.activateText}>ACTIVATE</Text>
