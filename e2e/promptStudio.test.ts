@@ -55,6 +55,8 @@ describe('Prompt Studio journeys', () => {
   test('a preset prompt is generated, shown and kept in the vault', () =>
     journey('prompt-studio-photo', async (page) => {
       const { token, avatarId, studio } = await openStudioAs(page, 'studio-photo@example.com');
+      const rendered = page.getByTestId('figure-rendered');
+      await rendered.filter({ hasText: /^0$/ }).waitFor();
       await studio.getByText('Balance: 50 Credits').waitFor();
       const preset = studio.getByRole('button', { name: 'Golden Hour', exact: true });
       await preset.click();
@@ -77,6 +79,8 @@ describe('Prompt Studio journeys', () => {
       await result.getByText('Creation Synthesized!').waitFor({ timeout: RESULT_TIMEOUT });
       await result.getByText(`"${GOLDEN_HOUR}"`).waitFor();
       await result.getByText('SAVED TO VAULT').waitFor();
+      // Home reloads on success: its count of renders takes the new creation in.
+      await rendered.filter({ hasText: /^1$/ }).waitFor();
 
       const jobs = await history(token);
       assert.equal(jobs.length, 1);

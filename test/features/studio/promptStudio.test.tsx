@@ -497,6 +497,9 @@ describe('hiding and teardown', () => {
     await press('host hide');
     await tick(2);
     expect(status).toHaveBeenCalledTimes(2);
+    await press('host open');
+    expect(screen.getByText('Synthesizing Digital Twin...')).toBeTruthy();
+    await press('host hide');
     status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
     await tick(1);
     expect(onSuccess).toHaveBeenCalledWith('/uploads/r.jpg');
