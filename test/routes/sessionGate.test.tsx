@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 
 import { memory, resetMemoryStorage, storageControl } from '../helpers/memoryStorage';
 
@@ -20,6 +20,7 @@ import { authApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { User } from '@/services/records';
 import { gateTarget } from '@/utils/sessionGate';
+import { TICKER_INTERVAL_MS } from '@/utils/ticker';
 import { useInterval } from '@/utils/usePoller';
 
 const me = jest.mocked(authApi.me);
@@ -297,18 +298,24 @@ describe('welcome route', () => {
     expect(r.getPathname()).toBe(target);
   });
 
-  it('clears the ticker timer when the welcome screen goes away', async () => {
+  it('stops the ticker when the welcome screen goes away', async () => {
     await open('/');
     await act(async () => undefined);
-    const withTicker = jest.getTimerCount();
-    expect(withTicker).toBeGreaterThan(0);
+    const spring = jest.spyOn(Animated, 'spring');
+    await act(async () => {
+      jest.advanceTimersByTime(TICKER_INTERVAL_MS);
+    });
+    expect(spring).toHaveBeenCalledTimes(1);
     me.mockResolvedValue({ user: user(true), activeAvatar: null });
     await act(async () => {
       useAuthStore.setState({ isAuthenticated: true, user: user(true) });
     });
+    expect(screen.queryByText('GET STARTED')).toBeNull();
+    spring.mockClear();
     await act(async () => {
-      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(TICKER_INTERVAL_MS * 3);
     });
-    expect(jest.getTimerCount()).toBeLessThan(withTicker);
+    expect(spring).not.toHaveBeenCalled();
+    spring.mockRestore();
   });
 });

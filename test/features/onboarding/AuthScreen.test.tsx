@@ -1,3 +1,4 @@
+import { statusCodes } from '@react-native-google-signin/google-signin';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthScreen } from '@/features/onboarding/AuthScreen';
@@ -50,14 +51,24 @@ jest.mock('@/platform/secureStorage', () => ({
     deleteItem: jest.fn(),
   },
 }));
+// Only the library's native module is stood in for (with native-looking codes), so the seam's
+// real status codes and error-code mapping decide which failures stay silent.
+jest.mock(
+  '../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin',
+  () => ({
+    NativeModule: {
+      getConstants: () => ({
+        SIGN_IN_CANCELLED: '12501',
+        IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
+        PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+        SIGN_IN_REQUIRED: '4',
+        SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED',
+      }),
+    },
+  }),
+);
 jest.mock('@/platform/googleSignIn', () => ({
-  GOOGLE_STATUS: {
-    SIGN_IN_CANCELLED: 'CANCELLED',
-    IN_PROGRESS: 'IN_PROGRESS',
-    PLAY_SERVICES_NOT_AVAILABLE: 'NO_PLAY',
-  },
-  googleErrorCode: (e: unknown) =>
-    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : undefined,
+  ...jest.requireActual('@/platform/googleSignIn'),
   googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
 }));
 jest.mock('@/services/api', () => ({
@@ -75,6 +86,11 @@ jest.mock('@/services/config', () => ({
 }));
 
 const google = jest.mocked(googleSignIn);
+
+/** A failure as the Google library raises it: an Error with one of its status codes. */
+function googleFailure(code: string): Error {
+  return Object.assign(new Error(`Google sign-in failed: ${code}`), { code });
+}
 const googleApi = jest.mocked(authApi.google);
 
 function httpFailure(status: number, data: unknown) {
@@ -170,7 +186,7 @@ describe('AuthScreen', () => {
   });
 
   it('routes a user record without avatarCreated to the wizard', async () => {
-    googleApi.mockResolvedValue({ token: 'session', user: null });
+    googleApi.mockResolvedValue({ token: 'session', user: { id: 1, name: 'A', email: 'a@x', credits: 5 } });
     await render(<AuthScreen />);
     await pressGoogle();
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/create-avatar');
@@ -187,11 +203,21 @@ describe('AuthScreen', () => {
   type Arrange = () => void;
   const failures: [string, Arrange, [string, string] | null, boolean][] = [
     ['a dismissed chooser', () => google.signIn.mockResolvedValue({ type: 'cancelled' }), null, false],
-    ['a cancelled sign-in', () => google.signIn.mockRejectedValue({ code: 'CANCELLED' }), null, false],
-    ['a sign-in in progress', () => google.signIn.mockRejectedValue({ code: 'IN_PROGRESS' }), null, false],
+    [
+      'a cancelled sign-in',
+      () => google.signIn.mockRejectedValue(googleFailure(statusCodes.SIGN_IN_CANCELLED)),
+      null,
+      false,
+    ],
+    [
+      'a sign-in in progress',
+      () => google.signIn.mockRejectedValue(googleFailure(statusCodes.IN_PROGRESS)),
+      null,
+      false,
+    ],
     [
       'missing Play services',
-      () => google.hasPlayServices.mockRejectedValue({ code: 'NO_PLAY', message: 'x' }),
+      () => google.hasPlayServices.mockRejectedValue(googleFailure(statusCodes.PLAY_SERVICES_NOT_AVAILABLE)),
       ['Google Play Services', 'Google Play Services is not available or outdated.'],
       false,
     ],
@@ -199,6 +225,12 @@ describe('AuthScreen', () => {
       'no ID token',
       () => google.signIn.mockResolvedValue({ type: 'success', idToken: null }),
       ['Google Sign-In', 'No ID token returned from Google Sign-In.'],
+      true,
+    ],
+    [
+      'a Google failure with another code',
+      () => google.signIn.mockRejectedValue(googleFailure(statusCodes.SIGN_IN_REQUIRED)),
+      ['Google Sign-In', 'Google sign-in failed: 4'],
       true,
     ],
     [
