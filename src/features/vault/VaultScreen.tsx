@@ -216,10 +216,10 @@ export function VaultScreen() {
     async (t: Template) => {
       const id = templateKey(t);
       unsavingRef.current.add(id);
-      savedLoads.invalidate();
       setSaved((current) => current.filter((s) => !sameId(s.id, t.id)));
       try {
         await templateApi.unsave(t.id);
+        // Answers to loads sent before this point may still hold the bookmark.
         savedLoads.invalidate();
         unsavingRef.current.delete(id);
       } catch {

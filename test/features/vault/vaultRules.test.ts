@@ -1,0 +1,84 @@
+import {
+  creationShareLink,
+  filterAfterChange,
+  photoCountLabel,
+  shownCreations,
+  staggeredGrid,
+  toggleCategoryFilter,
+  vaultCategories,
+} from '@/features/vault/vaultRules';
+
+const items = (...categories: string[]) =>
+  categories.map((templateCategory, i) => ({ id: i, templateCategory }));
+
+describe('category filter', () => {
+  const list = items('Portrait', 'Fashion', 'Portrait', '');
+
+  test('categories in first-occurrence order, without empty ones', () => {
+    expect(vaultCategories(list)).toEqual(['Portrait', 'Fashion']);
+    expect(vaultCategories(items('', ''))).toEqual([]);
+  });
+
+  test.each([
+    [null, [0, 1, 2, 3]],
+    ['Fashion', [1]],
+    ['Portrait', [0, 2]],
+    ['Gone', []],
+  ])('filter %p shows %p', (filter, ids) => {
+    expect(shownCreations(list, filter).map((c) => c.id)).toEqual(ids);
+  });
+
+  test.each([
+    [null, 'Fashion', 'Fashion'],
+    ['Fashion', 'Fashion', null],
+    ['Portrait', 'Fashion', 'Fashion'],
+  ])('from %p, tapping %p gives %p', (current, tapped, next) => {
+    expect(toggleCategoryFilter(current, tapped)).toBe(next);
+  });
+
+  test.each([
+    ['kept while its category is there', 'Fashion', items('Fashion', ''), 'Fashion'],
+    ['kept while another category exists', 'Fashion', items('Portrait', ''), 'Fashion'],
+    ['cleared once no creation has a category', 'Fashion', items('', ''), null],
+    ['cleared on an empty list', 'Fashion', [], null],
+    ['no filter stays none', null, items('Fashion'), null],
+  ])('%s', (_name, filter, after, expected) => {
+    expect(filterAfterChange(filter, after)).toBe(expected);
+  });
+});
+
+test('the grid alternates columns with the six height factors', () => {
+  const windowWidth = 408;
+  const c = (408 - 48 - 12) / 2;
+  const grid = staggeredGrid(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], windowWidth);
+  expect(grid.columnWidth).toBe(c);
+  expect(grid.left.map((t) => t.item)).toEqual(['a', 'c', 'e', 'g']);
+  expect(grid.right.map((t) => t.item)).toEqual(['b', 'd', 'f', 'h']);
+  const factors = (tiles: { height: number }[]) => tiles.map((t) => +(t.height / c).toFixed(2));
+  expect(factors(grid.left)).toEqual([1.3, 1.25, 1.2, 1.3]);
+  expect(factors(grid.right)).toEqual([1.15, 1.4, 1.35, 1.15]);
+});
+
+test.each([
+  [1, '1 Photo required'],
+  [2, '2 Photos required'],
+  [0, '0 Photos required'],
+  [null, '0 Photos required'],
+])('requiredUserImages %p reads %p', (n, label) => {
+  expect(photoCountLabel(n)).toBe(label);
+});
+
+describe('share link', () => {
+  const origin = 'https://api.example.test';
+  test.each([
+    ['/uploads/users/u1/a.jpg', 'https://api.example.test/uploads/users/u1/a.jpg'],
+    ['https://cdn.example.test/a.mp4', 'https://cdn.example.test/a.mp4'],
+    ['/uploads/a.jpg?token=secret', 'https://api.example.test/uploads/a.jpg'],
+    ['https://cdn.example.test/a.jpg?w=2&token=secret&Token=x#top', 'https://cdn.example.test/a.jpg?w=2#top'],
+    ['', undefined],
+  ])('%p is shared as %p', (path, link) => {
+    const shared = creationShareLink(path, origin);
+    expect(shared).toBe(link);
+    expect(shared ?? '').not.toMatch(/token=/i);
+  });
+});
