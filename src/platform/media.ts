@@ -4,22 +4,54 @@ import * as Sharing from 'expo-sharing';
 
 // Gallery, file download and file sharing on the phone.
 
-import type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
+import {
+  isPlainlyNotMedia,
+  MEDIA_SNIFF_BYTES,
+  NOT_MEDIA_MESSAGE,
+  type GalleryAsset,
+  type GalleryPermission,
+  type ShareFileOptions,
+} from './mediaTypes';
 
 export type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
 
 /**
  * Downloads a URL into the app's document directory under `fileName` and gives back the
- * local file's URI. Fails on a network error and on a non-2xx answer.
+ * local file's URI. Fails on a network error, on a non-2xx answer, and on a body that is
+ * plainly not media (a page or an error answer sent with a success status), which it removes.
  */
 export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
-  const file = await File.downloadFileAsync(url, new File(Paths.document, fileName));
-  return fileUri(file);
+  const file = asPhoneFile(await File.downloadFileAsync(url, new File(Paths.document, fileName)));
+  if (isPlainlyNotMedia(leadingBytes(file))) {
+    try {
+      file.delete();
+    } catch {
+      // an unreadable leftover in the app's own directory harms nothing
+    }
+    throw new Error(NOT_MEDIA_MESSAGE);
+  }
+  return file.uri;
 }
 
-// The web build of expo-file-system's typings declares no `uri`; this module runs only on the phone.
-function fileUri(file: File): string {
-  return (file as unknown as { uri: string }).uri;
+function leadingBytes(file: PhoneFile): Uint8Array {
+  const handle = file.open();
+  try {
+    return handle.readBytes(MEDIA_SNIFF_BYTES);
+  } finally {
+    handle.close();
+  }
+}
+
+/** The members of the phone's File used here. */
+interface PhoneFile {
+  uri: string;
+  delete(): void;
+  open(): { readBytes(length: number): Uint8Array; close(): void };
+}
+
+// The web build of expo-file-system's typings declares none of these; this module runs only on the phone.
+function asPhoneFile(file: File): PhoneFile {
+  return file as unknown as PhoneFile;
 }
 
 /** Asks for write access to the media library only. */

@@ -1,4 +1,11 @@
-import type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
+import {
+  isPlainlyNotMedia,
+  MEDIA_SNIFF_BYTES,
+  NOT_MEDIA_MESSAGE,
+  type GalleryAsset,
+  type GalleryPermission,
+  type ShareFileOptions,
+} from './mediaTypes';
 
 export type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
 
@@ -14,6 +21,8 @@ export async function downloadToDocuments(url: string, fileName: string): Promis
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Unable to download a file: response has status: ${response.status}`);
   const blob = await response.blob();
+  const head = new Uint8Array(await blob.slice(0, MEDIA_SNIFF_BYTES).arrayBuffer());
+  if (isPlainlyNotMedia(head)) throw new Error(NOT_MEDIA_MESSAGE);
   const objectUrl = URL.createObjectURL(blob);
   downloads.set(objectUrl, { fileName, blob });
   return objectUrl;

@@ -42,6 +42,18 @@ describe('media (web)', () => {
     );
   });
 
+  it.each([
+    ['an HTML page', '<!doctype html><html>Bad gateway</html>'],
+    ['a JSON answer', '{"error":"Media not found"}'],
+  ])('fails a download answered 200 with %s', async (_name, body) => {
+    setGlobal('fetch', answer(200, body));
+    const created = jest.spyOn(URL, 'createObjectURL');
+    await expect(media.downloadToDocuments('https://x.test/a.jpg', 'lumadrop_1.jpg')).rejects.toThrow(
+      'The download is not a photo or a video.',
+    );
+    expect(created).not.toHaveBeenCalled();
+  });
+
   it('fails a download that cannot reach the service', async () => {
     setGlobal(
       'fetch',

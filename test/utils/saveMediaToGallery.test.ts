@@ -192,6 +192,16 @@ describe('saveMediaToGallery', () => {
       'Failed to save media: Unable to download a file: response has status: 404',
     ],
     ['failure without a message', {}, 'Failed to save media: Unknown error'],
+    [
+      'native error quoting the media URL',
+      new Error('Unable to download https://api.example.test/uploads/gen/p.jpg?token=tok'),
+      'Failed to save media: Unable to download https://api.example.test/uploads/gen/p.jpg?token=[hidden]',
+    ],
+    [
+      'body that is not media',
+      new Error('The download is not a photo or a video.'),
+      'Failed to save media: The download is not a photo or a video.',
+    ],
   ])('reports a failed download (%s) and saves nothing', async (_case, failure, message) => {
     m.downloadToDocuments.mockRejectedValue(failure);
 
@@ -201,6 +211,7 @@ describe('saveMediaToGallery', () => {
     expect(m.shareFile).not.toHaveBeenCalled();
     expect(alertMock.mock.calls).toEqual([['Error', message]]);
     expect(error).toHaveBeenCalledWith('[MediaSaver] Save error:', expect.any(Object));
+    expect(JSON.stringify(error.mock.calls)).not.toContain('token=tok');
   });
 
   it.each([
