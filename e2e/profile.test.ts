@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { facePhoto, startHarness, type Harness } from './harness';
+
+interface TwinRow {
+  id: string;
+  name: string;
+  isActive: boolean;
+  faceGridUrl: string;
+}
+
+describe('profile journeys', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h?.close());
+
+  const journey = (name: string, fn: (page: Page) => Promise<void>) => h.journey(name, fn);
+  const alertDialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  /** Trains one more twin for the account; the stand-in makes it the active one. */
+  async function trainAnotherTwin(token: string): Promise<string> {
+    const img = `data:image/jpeg;base64,${(await facePhoto()).toString('base64')}`;
+    const created = await h.api('POST', '/api/avatars', {
+      token,
+      body: {
+        faceImageBase64: img,
+        bodyImageBase64: img,
+        gender: 'male',
+        consentConfirmed: true,
+        ageConfirmed: true,
+      },
+    });
+    assert.equal(created.status, 200);
+    const deadline = Date.now() + 30000;
+    for (;;) {
+      const q = await h.api('GET', '/api/avatars/queue/status', { token });
+      const items = (q.json.queueItems ?? []) as { id: string; status: string; avatarId?: string }[];
+      const item = items.find((i) => i.id === created.json.queueId);
+      if (item?.status === 'completed' && item.avatarId) return item.avatarId;
+      assert.ok(item?.status !== 'failed' && Date.now() < deadline, 'second twin training did not complete');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  async function twins(token: string): Promise<TwinRow[]> {
+    return (await h.api('GET', '/api/avatars', { token })).json.avatars as TwinRow[];
+  }
+
+  async function rename(token: string, id: string, name: string) {
+    assert.equal((await h.api('PATCH', `/api/avatars/${id}`, { token, body: { name } })).status, 200);
+  }
+
+  /** Answers the alert titled `title` with `choice`, after checking its message. */
+  async function answer(page: Page, title: string, message: string, choice: string) {
+    const dialog = alertDialog(page, title);
+    await dialog.getByText(message, { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: choice, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  test('switch, delete and the guards on the roster, then sign out for good', () =>
+    journey('profile-roster', async (page) => {
+      const { token, avatarId: first } = await h.userWithTwin('roster@example.com');
+      const second = await trainAnotherTwin(token);
+      await rename(token, first, 'Nova');
+      await rename(token, second, 'Orion');
+
+      await h.seedToken(page, token);
+      await page.goto('/profile');
+      await page.getByText('2 personas registered', { exact: true }).waitFor();
+      await page.getByText('roster@example.com', { exact: true }).waitFor();
+      // The newest twin is active: the roster offers ACTIVATE only on the first.
+      assert.equal(await button(page, 'ACTIVATE Orion').count(), 0);
+
+      await button(page, 'ACTIVATE Nova').click();
+      await button(page, 'ACTIVATE Orion').waitFor();
+      assert.equal(await button(page, 'ACTIVATE Nova').count(), 0);
+      const me = await h.api('GET', '/api/auth/me', { token });
+      assert.equal((me.json.activeAvatar as { id: string }).id, first);
+
+      // Home follows the session's twin.
+      const nova = (await twins(token)).find((t) => t.id === first);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.waitForURL((u) => u.pathname === '/home');
+      await page.getByLabel('Digital Twin: Nova', { exact: true }).waitFor();
+      const face = await page.getByTestId('twin-face').locator('img').first().getAttribute('src');
+      assert.ok(nova && face?.includes(nova.faceGridUrl), `Home shows the first twin's face (${face})`);
+
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.waitForURL((u) => u.pathname === '/profile');
+
+      // The editor opens on the card's twin; a save reloads the roster.
+      await button(page, 'Edit Orion').click();
+      const nameField = page.getByLabel('TWIN PERSONA NAME', { exact: true });
+      assert.equal(await nameField.inputValue(), 'Orion');
+      await nameField.fill('Orion Prime');
+      await button(page, 'LOCK 1:1 NATURAL IDENTITY').click();
+      await button(page, 'ACTIVATE Orion Prime').waitFor();
+      if (await button(page, 'Close').isVisible()) await button(page, 'Close').click();
+
+      await button(page, 'Delete Nova').click();
+      await answer(
+        page,
+        'Cannot Delete',
+        'You cannot delete your active avatar. Please activate a different avatar first.',
+        'OK',
+      );
+
+      await button(page, 'Delete Orion Prime').click();
+      await answer(
+        page,
+        'Delete Persona',
+        'This action will permanently delete this digital twin. Continue?',
+        'Delete',
+      );
+      await page.getByText('1 persona registered', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Orion Prime', { exact: true }).count(), 0);
+      assert.deepEqual(
+        (await twins(token)).map((t) => t.id),
+        [first],
+      );
+      const figure = page
+        .getByText('DIGITAL TWINS', { exact: true })
+        .locator('xpath=preceding-sibling::*[1]');
+      assert.equal(await figure.textContent(), '1');
+
+      await button(page, 'SIGN OUT').click();
+      await answer(page, 'Log Out', 'Are you sure you want to sign out?', 'Log Out');
+      await page.waitForURL((u) => u.pathname === '/login');
+      await page.getByText('Continue with Google', { exact: true }).waitFor();
+      assert.equal(await page.evaluate(() => window.sessionStorage.getItem('token')), null);
+      // Nothing of the tabs is left behind sign-in.
+      await page.goBack().catch(() => null);
+      await page.waitForTimeout(500);
+      const back = new URL(page.url()).pathname;
+      assert.ok(
+        !['/home', '/templates', '/vault', '/profile', '/settings'].includes(back),
+        `back reached ${back}`,
+      );
+      assert.equal(await button(page, 'SIGN OUT').count(), 0);
+    }));
+
+  test('a single twin that is not active is kept: "Cannot Delete"', () =>
+    journey('profile-last-twin', async (page) => {
+      const { token, avatarId } = await h.userWithTwin('lasttwin@example.com');
+      const me = await h.api('GET', '/api/auth/me', { token });
+      const userId = (me.json.user as { id: string }).id;
+      // An account left with no active twin: the roster's only card offers ACTIVATE.
+      const user = h.service.core.state.users[userId];
+      assert.ok(user);
+      user.activeAvatarId = null;
+
+      await h.seedToken(page, token);
+      await page.goto('/profile');
+      await page.getByText('1 persona registered', { exact: true }).waitFor();
+      await button(page, 'ACTIVATE Digital Twin').waitFor();
+      await button(page, 'Delete Digital Twin').click();
+      await answer(
+        page,
+        'Cannot Delete',
+        'You must have at least one digital twin avatar to use Lumadrop AI.',
+        'OK',
+      );
+      assert.deepEqual(
+        (await twins(token)).map((t) => t.id),
+        [avatarId],
+      );
+    }));
+});
