@@ -131,11 +131,15 @@ export const FiguresStrip = memo(function FiguresStrip({
     <View style={styles.figures}>
       <GlassCard style={styles.figure} padding={12}>
         <Text style={styles.figureLabel}>Credits Left</Text>
-        <Text style={styles.figureValue}>{credits}</Text>
+        <Text style={styles.figureValue} testID="figure-credits">
+          {credits}
+        </Text>
       </GlassCard>
       <GlassCard style={styles.figure} padding={12}>
         <Text style={styles.figureLabel}>Rendered</Text>
-        <Text style={styles.figureValue}>{rendered}</Text>
+        <Text style={styles.figureValue} testID="figure-rendered">
+          {rendered}
+        </Text>
       </GlassCard>
       <Pressable
         accessibilityRole="button"

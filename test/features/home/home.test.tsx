@@ -1,0 +1,494 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Tabs } from 'expo-router/js-tabs';
+import { Text } from 'react-native';
+
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { generateApi, lumadropsApi, templateApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { Avatar, User } from '@/services/records';
+
+import { homeData, hosted, post, preferences, template, type HomeData } from './homeFixtures';
+
+jest.mock('@/services/api', () => require('./homeFixtures').homeApiMock());
+jest.mock('@/features/home/LumadropsFeed', () => require('./homeFixtures').feedMock());
+jest.mock('@/features/studio', () => require('./homeFixtures').studioMock());
+jest.mock('@/features/home/deviceTimeZone', () => ({ deviceTimeZone: () => 'Europe/Berlin' }));
+
+const list = jest.mocked(templateApi.list);
+const history = jest.mocked(generateApi.history);
+const drops = jest.mocked(lumadropsApi.get);
+const prefs = jest.mocked(lumadropsApi.getPreferences);
+const setPreferences = jest.mocked(lumadropsApi.setPreferences);
+
+type Part = 'templates' | 'history' | 'drops' | 'preferences';
+interface Outcome {
+  fail?: Part[];
+  /** A success answer that carries no preferences object. */
+  noPreferences?: boolean;
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Queues the answers of the next load. */
+function serve(data: HomeData, { fail = [], noPreferences = false }: Outcome = {}) {
+  const down = (part: Part) => fail.includes(part);
+  const failure = (part: Part) => Promise.reject(new Error(`${part} down`));
+  list.mockImplementationOnce(() =>
+    down('templates') ? failure('templates') : Promise.resolve({ templates: data.templates, categories: [] }),
+  );
+  history.mockImplementationOnce(() =>
+    down('history') ? failure('history') : Promise.resolve({ history: data.history }),
+  );
+  drops.mockImplementationOnce(() =>
+    down('drops') ? failure('drops') : Promise.resolve({ posts: data.posts }),
+  );
+  prefs.mockImplementationOnce(() =>
+    down('preferences')
+      ? failure('preferences')
+      : Promise.resolve({ preferences: noPreferences ? null : data.preferences }),
+  );
+}
+
+/** A load whose four answers arrive only when `answer` is called. */
+function serveLater(data: HomeData) {
+  const gate = deferred<void>();
+  list.mockImplementationOnce(() => gate.promise.then(() => ({ templates: data.templates, categories: [] })));
+  history.mockImplementationOnce(() => gate.promise.then(() => ({ history: data.history })));
+  drops.mockImplementationOnce(() => gate.promise.then(() => ({ posts: data.posts })));
+  prefs.mockImplementationOnce(() => gate.promise.then(() => ({ preferences: data.preferences })));
+  return { answer: () => gate.resolve() };
+}
+
+async function flush(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) await act(async () => undefined);
+}
+
+function user(overrides: Partial<User> = {}): User {
+  return {
+    id: 'usr_1',
+    name: 'ada',
+    email: 'ada@example.test',
+    credits: 42,
+    avatarCreated: true,
+    ...overrides,
+  };
+}
+
+function avatar(overrides: Partial<Avatar> = {}): Avatar {
+  return {
+    id: 'av_1',
+    name: 'Muse',
+    gender: 'female',
+    customTraitsEnabled: false,
+    hairColor: '',
+    hairStyle: '',
+    skinTone: '',
+    eyeColor: '',
+    facialFeatures: '',
+    faceGridUrl: '/uploads/users/u1/face.jpg',
+    bodyTposeUrl: '',
+    isActive: true,
+    createdAt: '',
+    ...overrides,
+  };
+}
+
+async function renderHome() {
+  const r = renderRouter(
+    {
+      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+      '(tabs)/home': HomeScreen,
+      '(tabs)/templates': () => <Text>Templates tab</Text>,
+      '(tabs)/vault': () => <Text>Vault tab</Text>,
+      '(tabs)/profile': () => <Text>Profile tab</Text>,
+    },
+    { initialUrl: '/home' },
+  );
+  await r;
+  await flush();
+  // an async function would unwrap the promise, and its path readers with it
+  return { r };
+}
+
+async function reload() {
+  await act(async () => hosted.feed?.onFeedbackChange());
+  await flush();
+}
+
+const feedPosts = () => screen.getByTestId('feed-posts').props.children as string;
+const shownTime = () => screen.getByTestId('drop-time').props.children as string;
+const trendingIds = () =>
+  screen.queryAllByTestId(/^trending-card-/).map((c) => String(c.props.testID).replace('trending-card-', ''));
+const badges = () =>
+  within(screen.getByTestId('saved-preferences'))
+    .queryAllByText(/^[A-Z]+$/)
+    .map((t) => t.props.children as string);
+const figure = (id: 'credits' | 'rendered') => screen.getByTestId(`figure-${id}`).props.children as unknown;
+
+beforeEach(() => {
+  hosted.feed = null;
+  hosted.studio = null;
+  list.mockReset();
+  history.mockReset();
+  drops.mockReset();
+  prefs.mockReset();
+  useAuthStore.setState({ user: user(), activeAvatar: avatar(), isAuthenticated: true });
+});
+
+afterEach(() => jest.useRealTimers());
+
+test('a full load fills every section in order, from the four calls sent together', async () => {
+  serve(homeData());
+  await renderHome();
+
+  expect(list).toHaveBeenCalledWith({ page: 1 });
+  for (const call of [list, history, drops, prefs]) expect(call).toHaveBeenCalledTimes(1);
+
+  expect(screen.getByText('LUMADROP STUDIO')).toBeTruthy();
+  expect(screen.getByText('ada')).toBeTruthy();
+  expect(screen.getByLabelText('42 credits')).toBeTruthy();
+  expect(screen.getByTestId('twin-status-dot')).toBeTruthy();
+  expect(figure('credits')).toBe(42);
+  expect(figure('rendered')).toBe(8);
+  expect(screen.getByText('Muse')).toBeTruthy();
+
+  expect(feedPosts()).toBe('p1');
+  expect(shownTime()).toBe('7:45 AM');
+  expect(badges()).toEqual(['A', 'B', 'C', 'D', 'E', 'X', 'Y']);
+  expect(screen.getByRole('button', { name: 'Edit style preferences' })).toBeTruthy();
+  expect(screen.queryByText('Personalize Your Daily Drops')).toBeNull();
+
+  // eight tiles: nine completed with a result, cut to eight; j3's ".MP4" is a video
+  expect(screen.getAllByTestId('recent-tile')).toHaveLength(8);
+  expect(screen.getAllByTestId('recent-video')).toHaveLength(1);
+  expect(screen.getAllByTestId('recent-image')).toHaveLength(7);
+
+  expect(trendingIds()).toEqual(['t1', 't2', 't3', 't4', 't5', 't6']);
+  const first = within(screen.getByTestId('trending-card-t1'));
+  expect(first.getByText('#1')).toBeTruthy();
+  expect(first.getByText('STYLE')).toBeTruthy();
+  expect(within(screen.getByTestId('trending-card-t6')).getByText('#6')).toBeTruthy();
+});
+
+describe('a reload that partly fails', () => {
+  const second: HomeData = {
+    templates: [template('n1'), template('n2'), template('n3'), template('n4')],
+    history: [{ id: 'k1', status: 'completed', resultImageUrl: '/uploads/results/k1.jpg', errorMessage: '' }],
+    posts: [post('p9')],
+    preferences: preferences({
+      preferredTime: '21:00',
+      stylePreferences: ['neon'],
+      moodPreferences: ['bold'],
+    }),
+  };
+
+  test.each<
+    [string, Outcome, { trending: string[]; rendered: number; feed: string; time: string; badges: string[] }]
+  >([
+    [
+      'templates failing keeps everything',
+      { fail: ['templates'] },
+      {
+        trending: ['t1', 't2', 't3', 't4', 't5', 't6'],
+        rendered: 8,
+        feed: 'p1',
+        time: '7:45 AM',
+        badges: ['A', 'B', 'C', 'D', 'E', 'X', 'Y'],
+      },
+    ],
+    [
+      'history failing keeps everything',
+      { fail: ['history'] },
+      {
+        trending: ['t1', 't2', 't3', 't4', 't5', 't6'],
+        rendered: 8,
+        feed: 'p1',
+        time: '7:45 AM',
+        badges: ['A', 'B', 'C', 'D', 'E', 'X', 'Y'],
+      },
+    ],
+    [
+      'drops failing alone empties the feed',
+      { fail: ['drops'] },
+      {
+        trending: ['n1', 'n2', 'n3', 'n4'],
+        rendered: 1,
+        feed: '',
+        time: '9:00 PM',
+        badges: ['NEON', 'BOLD'],
+      },
+    ],
+    [
+      'a missing preferences object keeps the preferences',
+      { noPreferences: true },
+      {
+        trending: ['n1', 'n2', 'n3', 'n4'],
+        rendered: 1,
+        feed: 'p9',
+        time: '7:45 AM',
+        badges: ['A', 'B', 'C', 'D', 'E', 'X', 'Y'],
+      },
+    ],
+  ])('%s', async (_name, outcome, expected) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serve(homeData());
+    await renderHome();
+    serve(second, outcome);
+    await reload();
+
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(trendingIds()).toEqual(expected.trending);
+    expect(screen.getAllByTestId('recent-tile')).toHaveLength(expected.rendered);
+    expect(figure('rendered')).toBe(expected.rendered);
+    expect(feedPosts()).toBe(expected.feed);
+    expect(shownTime()).toBe(expected.time);
+    expect(badges()).toEqual(expected.badges);
+    const logged = errors.mock.calls.some((c) => c[0] === '[HomeScreen] loadData error:');
+    expect(logged).toBe(
+      outcome.fail?.includes('templates') || outcome.fail?.includes('history') || !!outcome.noPreferences,
+    );
+    errors.mockRestore();
+  });
+
+  test('preferences failing show 8:00 AM and the prompt card again, with no badges', async () => {
+    serve(homeData());
+    await renderHome();
+    serve(second, { fail: ['preferences'] });
+    await reload();
+
+    expect(feedPosts()).toBe('p9');
+    expect(shownTime()).toBe('8:00 AM');
+    expect(screen.getByText('Personalize Your Daily Drops')).toBeTruthy();
+    expect(screen.queryByTestId('saved-preferences')).toBeNull();
+  });
+
+  test('a first load whose templates fail shows no galleries, Rendered 0 and an empty feed', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serve(homeData(), { fail: ['templates'] });
+    await renderHome();
+    expect(screen.queryByText('Trending Styles')).toBeNull();
+    expect(screen.queryByText('Recent Creations')).toBeNull();
+    expect(figure('rendered')).toBe(0);
+    expect(feedPosts()).toBe('');
+    expect(shownTime()).toBe('8:00 AM');
+    expect(errors).toHaveBeenCalledWith('[HomeScreen] loadData error:', expect.anything());
+    errors.mockRestore();
+  });
+});
+
+test.each([
+  ['00:00', '12:00 AM', '12:00 AM'],
+  ['07:45', '7:45 AM', null],
+  ['12:00', '12:00 PM', '12:00 PM'],
+  ['23:00', '11:00 PM', '11:00 PM'],
+  ['7.45', '7.45', null],
+])('a stored %s shows as %s and highlights %s', async (stored, shown, chip) => {
+  serve({ ...homeData(), preferences: preferences({ preferredTime: stored }) });
+  await renderHome();
+  expect(shownTime()).toBe(shown);
+  await fireEvent.press(screen.getByRole('button', { name: `LUMADROP DROP, ${shown}` }));
+  const radios = screen.getAllByRole('radio');
+  expect(radios).toHaveLength(24);
+  const checked = screen.queryAllByRole('radio', { checked: true });
+  expect(checked.map((r) => r.props.accessibilityLabel)).toEqual(chip === null ? [] : [chip]);
+  if (stored === '00:00') expect(radios[0]).toBeChecked();
+});
+
+describe('the drop hour', () => {
+  async function pick(label: string) {
+    await fireEvent.press(screen.getByTestId('drop-time'));
+    await fireEvent.press(screen.getByRole('radio', { name: label }));
+  }
+
+  test('a chip is shown at once and sent with the device zone', async () => {
+    serve(homeData());
+    await renderHome();
+    await pick('3:00 PM');
+    expect(shownTime()).toBe('3:00 PM');
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(setPreferences).toHaveBeenCalledWith('15:00', 'Europe/Berlin');
+  });
+
+  test('a refused save is quietly undone, but not over a later tap', async () => {
+    serve(homeData());
+    await renderHome();
+
+    const refused = deferred<undefined>();
+    setPreferences.mockReturnValueOnce(refused.promise);
+    await pick('3:00 PM');
+    refused.reject(new Error('down'));
+    await flush();
+    expect(shownTime()).toBe('7:45 AM');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    const first = deferred<undefined>();
+    setPreferences.mockReturnValueOnce(first.promise);
+    await pick('3:00 PM');
+    await pick('6:00 PM');
+    first.reject(new Error('down'));
+    await flush();
+    expect(shownTime()).toBe('6:00 PM');
+  });
+
+  test('a load that started before a tap does not bring the old hour back', async () => {
+    serve(homeData());
+    await renderHome();
+    const slow = serveLater({ ...homeData(), posts: [post('p2')] });
+    await reload();
+    await pick('3:00 PM');
+    slow.answer();
+    await flush();
+    expect(feedPosts()).toBe('p2');
+    expect(shownTime()).toBe('3:00 PM');
+  });
+});
+
+test('only the newest load applies; the pull indicator follows the pull', async () => {
+  serve(homeData());
+  await renderHome();
+
+  const pull = serveLater({ ...homeData(), posts: [post('old')] });
+  const scroll = screen.getByTestId('home-scroll');
+  await act(async () => {
+    void scroll.props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
+
+  serve({
+    ...homeData(),
+    posts: [post('fresh')],
+    preferences: preferences({ stylePreferences: ['neon', 'retro'], moodPreferences: [] }),
+  });
+  await reload();
+  expect(feedPosts()).toBe('fresh');
+  expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
+
+  pull.answer();
+  await flush();
+  expect(feedPosts()).toBe('fresh');
+  expect(badges()).toEqual(['NEON', 'RETRO']);
+  expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('a re-rolled post goes first, replacing an entry with its id', async () => {
+  serve({ ...homeData(), posts: [post('p1'), post('p2')] });
+  await renderHome();
+  await act(async () => hosted.feed?.onPostUpdated({ ...post('p2'), caption: 'new' }));
+  expect(feedPosts()).toBe('p2,p1');
+  expect(hosted.feed?.posts[0].caption).toBe('new');
+  await act(async () => hosted.feed?.onPostUpdated(post('p3')));
+  expect(feedPosts()).toBe('p3,p2,p1');
+});
+
+test('completing the quiz hides the prompt card at once and reloads into the badges row', async () => {
+  serve({
+    ...homeData(),
+    preferences: preferences({ quizCompleted: false, stylePreferences: [], moodPreferences: [] }),
+  });
+  jest
+    .mocked(lumadropsApi.getStyleOptions)
+    .mockResolvedValue({ styles: ['neon', 'retro', 'anime'], moods: ['bold'] });
+  await renderHome();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Personalize Your Daily Drops' }));
+  await flush();
+  for (const s of ['Neon', 'Retro', 'Anime'])
+    await fireEvent.press(screen.getByRole('checkbox', { name: s }));
+  await fireEvent.press(screen.getByRole('button', { name: 'NEXT' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Bold' }));
+
+  const reloaded = serveLater({
+    ...homeData(),
+    preferences: preferences({ stylePreferences: ['neon', 'retro', 'anime'], moodPreferences: ['bold'] }),
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+  await flush();
+  expect(lumadropsApi.saveQuiz).toHaveBeenCalledWith(['neon', 'retro', 'anime'], ['bold']);
+  expect(screen.queryByText('Personalize Your Daily Drops')).toBeNull();
+  expect(screen.queryByTestId('saved-preferences')).toBeNull();
+  expect(list).toHaveBeenCalledTimes(2);
+
+  reloaded.answer();
+  await flush();
+  expect(badges()).toEqual(['NEON', 'RETRO', 'ANIME', 'BOLD']);
+});
+
+test('Prompt Studio opens from the engine card and its success reloads without closing it', async () => {
+  serve(homeData());
+  await renderHome();
+  await fireEvent.press(screen.getByRole('button', { name: 'Open Prompt Studio' }));
+  expect(screen.getByText('Prompt Studio open')).toBeTruthy();
+  serve(homeData());
+  await act(async () => hosted.studio?.onSuccess('/uploads/results/x.jpg'));
+  await flush();
+  expect(list).toHaveBeenCalledTimes(2);
+  expect(hosted.studio?.visible).toBe(true);
+  await act(async () => hosted.studio?.onClose());
+  expect(screen.queryByText('Prompt Studio open')).toBeNull();
+});
+
+test.each<
+  [string, User | null, Avatar | null, { name: string; initial: string | null; dot: boolean; twin: string }]
+>([
+  ['no user', null, null, { name: 'Creator', initial: '?', dot: false, twin: 'Missing' }],
+  ['no twin', user({ name: ' zoe' }), null, { name: ' zoe', initial: 'Z', dot: false, twin: 'Missing' }],
+  [
+    'an unnamed twin',
+    user(),
+    avatar({ name: '', faceGridUrl: '' }),
+    { name: 'ada', initial: 'A', dot: true, twin: 'Online' },
+  ],
+])('header and figures with %s', async (_case, u, a, expected) => {
+  useAuthStore.setState({ user: u, activeAvatar: a });
+  serve(homeData());
+  await renderHome();
+  expect(screen.getByText(expected.name)).toBeTruthy();
+  if (expected.initial) {
+    expect(within(screen.getByRole('button', { name: 'Profile' })).getByText(expected.initial)).toBeTruthy();
+  }
+  expect(screen.queryByTestId('twin-face')).toBeNull();
+  expect(screen.queryByTestId('twin-status-dot') !== null).toBe(expected.dot);
+  expect(screen.getByRole('button', { name: `Digital Twin: ${expected.twin}` })).toBeTruthy();
+  if (!u) expect(screen.getByLabelText('0 credits')).toBeTruthy();
+});
+
+test.each([
+  ['a trending card', () => screen.getByTestId('trending-card-t2'), '/templates?openTemplateId=t2'],
+  ['EXPLORE', () => screen.getByRole('button', { name: 'EXPLORE' }), '/templates'],
+  ['VIEW ALL', () => screen.getByRole('button', { name: 'VIEW ALL' }), '/vault'],
+  ['a recent tile', () => screen.getAllByTestId('recent-tile')[0], '/vault'],
+  ['the twin button', () => screen.getByRole('button', { name: 'Profile' }), '/profile'],
+  ['the twin figure', () => screen.getByRole('button', { name: 'Digital Twin: Muse' }), '/profile'],
+])('%s navigates', async (_name, target, path) => {
+  serve(homeData());
+  const { r } = await renderHome();
+  await fireEvent.press(target());
+  await flush();
+  expect(r.getPathnameWithParams()).toBe(path);
+});
+
+test('nothing loads before the session is restored; returning to the tab does not reload', async () => {
+  useAuthStore.setState({ isAuthenticated: false });
+  serve(homeData());
+  const { r } = await renderHome();
+  expect(list).not.toHaveBeenCalled();
+  await act(async () => useAuthStore.setState({ isAuthenticated: true }));
+  await flush();
+  expect(list).toHaveBeenCalledTimes(1);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL' }));
+  await flush();
+  await act(async () => router.navigate('/(tabs)/home'));
+  await flush();
+  expect(r.getPathname()).toBe('/home');
+  expect(list).toHaveBeenCalledTimes(1);
+});
