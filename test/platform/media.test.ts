@@ -25,13 +25,22 @@ describe('media sniffing', () => {
   });
 });
 
+// The members of the in-memory file system used here (the web typings declare none of them).
+interface MockFile {
+  uri: string;
+  exists: boolean;
+  create(options: { overwrite: boolean }): void;
+  write(body: Uint8Array | string): void;
+}
+const saved = (name: string) => new File(Paths.document, name) as unknown as MockFile;
+
 describe('media (phone)', () => {
   function answerWith(body: Uint8Array | string) {
     return jest.spyOn(File, 'downloadFileAsync').mockImplementation(async (_url, destination) => {
-      const file = destination as File;
+      const file = destination as unknown as MockFile;
       file.create({ overwrite: true });
       file.write(body);
-      return file;
+      return destination as File;
     });
   }
 
@@ -40,8 +49,8 @@ describe('media (phone)', () => {
   it('keeps a downloaded photo under its name', async () => {
     answerWith(JPEG);
     const uri = await media.downloadToDocuments('https://x.test/a.jpg?token=t', 'lumadrop_1.jpg');
-    expect(uri).toBe(`${Paths.document.uri}lumadrop_1.jpg`);
-    expect(new File(Paths.document, 'lumadrop_1.jpg').exists).toBe(true);
+    expect(uri).toBe(saved('lumadrop_1.jpg').uri);
+    expect(saved('lumadrop_1.jpg').exists).toBe(true);
   });
 
   it.each([
@@ -52,6 +61,6 @@ describe('media (phone)', () => {
     await expect(media.downloadToDocuments('https://x.test/a.jpg?token=t', 'lumadrop_2.jpg')).rejects.toThrow(
       'The download is not a photo or a video.',
     );
-    expect(new File(Paths.document, 'lumadrop_2.jpg').exists).toBe(false);
+    expect(saved('lumadrop_2.jpg').exists).toBe(false);
   });
 });
