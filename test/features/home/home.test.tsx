@@ -382,10 +382,10 @@ test('only the newest load applies; the pull indicator follows the pull', async 
 test('a re-rolled post goes first, replacing an entry with its id', async () => {
   serve({ ...homeData(), posts: [post('p1'), post('p2')] });
   await renderHome();
-  await act(async () => hosted.feed?.onPostUpdated({ ...post('p2'), caption: 'new' }));
+  await act(async () => hosted.feed?.onPostUpdated?.({ ...post('p2'), caption: 'new' }));
   expect(feedPosts()).toBe('p2,p1');
   expect(hosted.feed?.posts[0].caption).toBe('new');
-  await act(async () => hosted.feed?.onPostUpdated(post('p3')));
+  await act(async () => hosted.feed?.onPostUpdated?.(post('p3')));
   expect(feedPosts()).toBe('p3,p2,p1');
 });
 
