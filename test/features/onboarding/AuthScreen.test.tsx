@@ -7,6 +7,7 @@ import { googleSignIn } from '@/platform/googleSignIn';
 import { openUrl } from '@/platform/links';
 import { authApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import type { User } from '@/services/records';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -186,7 +187,10 @@ describe('AuthScreen', () => {
   });
 
   it('routes a user record without avatarCreated to the wizard', async () => {
-    googleApi.mockResolvedValue({ token: 'session', user: { id: 1, name: 'A', email: 'a@x', credits: 5 } });
+    googleApi.mockResolvedValue({
+      token: 'session',
+      user: { id: 1, name: 'A', email: 'a@x', credits: 5 } as User,
+    });
     await render(<AuthScreen />);
     await pressGoogle();
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/create-avatar');
