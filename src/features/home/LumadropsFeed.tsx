@@ -165,6 +165,14 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
     shareText({ message: post.caption }).catch((error: unknown) => logWarn('Share dismissed', error));
   }, []);
 
+  // Controls get handlers that return nothing: the press is done when the tap is taken.
+  const rate = useCallback(
+    (post: DropPost, value: DropFeedback) => void handleFeedback(post, value),
+    [handleFeedback],
+  );
+  const reroll = useCallback(() => void handleReroll(), [handleReroll]);
+  const save = useCallback((post: DropPost) => void handleSavePhoto(post), [handleSavePhoto]);
+
   const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
   const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
   const handleAvatarChanged = useCallback(() => callbacks.current.onFeedbackChange(), []);
@@ -187,23 +195,13 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
           rating={effectiveRating(item, localRatings)}
           saving={savingId === ratingKey(item)}
           twinChip={dropTwinChip(item, activeAvatar)}
-          onFeedback={handleFeedback}
-          onSave={handleSavePhoto}
+          onFeedback={rate}
+          onSave={save}
           onShare={handleShareCaption}
           onOpenSwitcher={openSwitcher}
         />
       ),
-    [
-      activeAvatar,
-      cardWidth,
-      handleFeedback,
-      handleSavePhoto,
-      handleShareCaption,
-      localRatings,
-      name,
-      openSwitcher,
-      savingId,
-    ],
+    [activeAvatar, cardWidth, handleShareCaption, localRatings, name, openSwitcher, rate, save, savingId],
   );
 
   const getItemLayout = useCallback(
@@ -235,7 +233,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
           aria-busy={rerolling}
           aria-disabled={rerolling}
           disabled={rerolling}
-          onPress={handleReroll}
+          onPress={reroll}
           style={({ pressed }) => [styles.reroll, rerolling && styles.dimmed, pressed && styles.pressed]}
         >
           {rerolling ? (
@@ -253,7 +251,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Synthesize Today's Photoshoot"
-          onPress={handleReroll}
+          onPress={reroll}
           style={({ pressed }) => [styles.empty, pressed && styles.pressed]}
         >
           <View style={styles.emptyIcon}>

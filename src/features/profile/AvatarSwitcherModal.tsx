@@ -192,6 +192,8 @@ export function AvatarSwitcherModal({
     }
   }, []);
 
+  const selectRow = useCallback((twin: Avatar) => void handleSelectAvatar(twin), [handleSelectAvatar]);
+
   const handleEditLook = useCallback(
     (twin: Avatar) => {
       fillForm(twin);
@@ -231,6 +233,8 @@ export function AvatarSwitcherModal({
       if (alive.current) setSaving(false);
     }
   }, [fillForm, loadAvatars]);
+
+  const saveForm = useCallback(() => void handleSavePersona(), [handleSavePersona]);
 
   const handleTrainNew = useCallback(() => {
     callbacks.current.onClose();
@@ -306,7 +310,7 @@ export function AvatarSwitcherModal({
                     key={String(twin.id)}
                     twin={twin}
                     active={isRowActive(twin, activeId)}
-                    onSelect={handleSelectAvatar}
+                    onSelect={selectRow}
                     onEditLook={handleEditLook}
                   />
                 ))}
@@ -326,7 +330,7 @@ export function AvatarSwitcherModal({
                 saving={saving}
                 onChange={updateForm}
                 onTrait={setTrait}
-                onSave={handleSavePersona}
+                onSave={saveForm}
               />
             )}
           </ScrollView>

@@ -1,0 +1,344 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { AvatarSwitcherModal, type AvatarSwitcherModalProps } from '@/features/profile/AvatarSwitcherModal';
+import { showAlert } from '@/platform/alerts';
+import { avatarApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { Avatar } from '@/services/records';
+
+jest.mock('@/services/api', () => ({
+  getImageUrl: jest.fn((path?: string | null) => (path ? `https://api.example.test${path}` : '')),
+  setCachedAuthToken: jest.fn(),
+  setUnauthorizedHandler: jest.fn(),
+  authApi: { me: jest.fn(), logout: jest.fn() },
+  avatarApi: { list: jest.fn(), activate: jest.fn(), update: jest.fn() },
+}));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+const list = jest.mocked(avatarApi.list);
+const activate = jest.mocked(avatarApi.activate);
+const update = jest.mocked(avatarApi.update);
+const alert = jest.mocked(showAlert);
+
+function twin(id: string, overrides: Partial<Avatar> = {}): Avatar {
+  return {
+    id,
+    name: `Twin ${id}`,
+    gender: 'female',
+    customTraitsEnabled: false,
+    hairColor: '',
+    hairStyle: '',
+    skinTone: '',
+    eyeColor: '',
+    facialFeatures: '',
+    faceGridUrl: `/uploads/${id}/face.jpg`,
+    bodyTposeUrl: '',
+    isActive: false,
+    createdAt: '',
+    ...overrides,
+  };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function httpFailure(status: number, error?: string) {
+  return {
+    isAxiosError: true as const,
+    message: `Request failed with status code ${status}`,
+    response: { status, data: error === undefined ? {} : { error } },
+    config: { url: '/api/avatars' },
+  };
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await act(async () => undefined);
+}
+
+const A = twin('a', { name: 'Ada', isActive: true });
+const B = twin('b', { name: 'Bea' });
+const C = twin('c', { name: '' });
+
+type Props = Partial<AvatarSwitcherModalProps>;
+const onClose = jest.fn();
+const onAvatarChanged = jest.fn();
+
+async function show(props: Props = {}) {
+  const all: AvatarSwitcherModalProps = { visible: true, onClose, onAvatarChanged, ...props };
+  const view = await render(<AvatarSwitcherModal {...all} />);
+  await flush();
+  return {
+    ...view,
+    rerender: async (next: Props) => {
+      await view.rerender(<AvatarSwitcherModal {...all} {...next} />);
+      await flush();
+    },
+  };
+}
+
+const row = (id: string) => within(screen.getByTestId(`twin-row-${id}`));
+const nameBox = () => screen.getByLabelText('TWIN PERSONA NAME');
+
+beforeEach(() => {
+  for (const mock of [list, activate, update, alert, onClose, onAvatarChanged]) mock.mockReset();
+  useAuthStore.setState({ token: 'tok', activeAvatar: A, isAuthenticated: true });
+  list.mockResolvedValue({ avatars: [A, B, C] });
+});
+
+describe('select mode', () => {
+  test('rows show names, marks and trait lines; the active twin comes from the session or the service', async () => {
+    const custom = twin('d', { name: 'Dee', customTraitsEnabled: true, hairStyle: 'Messy Bun' });
+    const stale = twin('e', { name: 'Eve', isActive: true });
+    useAuthStore.setState({ activeAvatar: B });
+    list.mockResolvedValue({ avatars: [B, C, custom, stale] });
+    await show();
+    expect(screen.getByText('Your AI Personas')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Switch Twin (4)' })).toBeSelected();
+    expect(row('b').getByText('ACTIVE')).toBeTruthy();
+    expect(row('b').queryByText('Tap to Activate')).toBeNull();
+    expect(row('c').getByText('Digital Twin')).toBeTruthy();
+    expect(row('c').getByText('Tap to Activate')).toBeTruthy();
+    expect(row('c').getByText('✨ 1:1 Pure Likeness · Preserved from reference photos')).toBeTruthy();
+    expect(row('d').getByText('Custom Messy Bun • Skin • Eyes')).toBeTruthy();
+    // Marked active by the service only: shown as active, and a tap still activates it.
+    expect(row('e').getByText('ACTIVE')).toBeTruthy();
+    activate.mockResolvedValueOnce({ avatar: stale });
+    await fireEvent.press(screen.getByRole('button', { name: 'Eve, active' }));
+    expect(activate).toHaveBeenCalledWith('e');
+  });
+
+  test("tapping the session's active twin only closes", async () => {
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ada, active' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(activate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the answer', { avatar: { ...B, isActive: true } }, { ...B, isActive: true }],
+    ['the tapped record without one', { avatar: null }, B],
+  ])('activation stores and reports %s, then closes', async (_, answer, expected) => {
+    activate.mockResolvedValueOnce(answer);
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await flush();
+    expect(activate).toHaveBeenCalledWith('b');
+    expect(useAuthStore.getState().activeAvatar).toEqual(expected);
+    expect(onAvatarChanged).toHaveBeenCalledWith(expected);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [httpFailure(404, 'Digital twin not found'), 'Digital twin not found'],
+    [httpFailure(500), 'Could not switch active digital twin.'],
+  ])('a failed activation alerts and keeps the sheet and the twin', async (failure, message) => {
+    activate.mockRejectedValueOnce(failure);
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await flush();
+    expect(alert).toHaveBeenCalledWith('Activation Failed', message);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onAvatarChanged).not.toHaveBeenCalled();
+    expect(useAuthStore.getState().activeAvatar).toBe(A);
+  });
+
+  test('a second row tap while an activation runs sends nothing', async () => {
+    const first = deferred<{ avatar: Avatar | null }>();
+    activate.mockReturnValueOnce(first.promise);
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Activate Digital Twin' }));
+    expect(activate).toHaveBeenCalledTimes(1);
+    first.resolve({ avatar: B });
+    await flush();
+    expect(useAuthStore.getState().activeAvatar).toBe(B);
+  });
+
+  test('a failed load logs and keeps the list; an empty first list offers only the create button', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = await show();
+    list.mockRejectedValueOnce(new Error('offline'));
+    await view.rerender({ visible: false });
+    await view.rerender({ visible: true });
+    expect(error).toHaveBeenCalledWith('[AvatarSwitcher] Failed to fetch avatars:', { message: 'offline' });
+    expect(screen.getByRole('tab', { name: 'Switch Twin (3)' })).toBeTruthy();
+    error.mockRestore();
+    await view.unmount();
+
+    list.mockResolvedValue({ avatars: [] });
+    await show();
+    expect(screen.getByRole('tab', { name: 'Switch Twin (0)' })).toBeTruthy();
+    expect(
+      screen.getByText('Choose which Digital Twin to star in your daily photoshoots and AI generations:'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'TRAIN NEW DIGITAL TWIN' }));
+    expect(onClose).toHaveBeenCalled();
+    expect(router.push).toHaveBeenCalledWith('/(auth)/create-avatar');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Edit Visual Anchors' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('edit mode', () => {
+  test.each([
+    ['the target', 'b', A, 'Bea'],
+    ['the active twin for a target not in the list', 'zz', A, 'Ada'],
+    ['the first twin without an active one', 'zz', null, 'Ada'],
+    ['the first twin, named by default', undefined, null, 'Ada'],
+  ])('the form opens on %s', async (_, target, active, name) => {
+    useAuthStore.setState({ activeAvatar: active });
+    await show({ initialMode: 'edit', targetAvatarId: target });
+    expect(screen.getByText('Customize Persona')).toBeTruthy();
+    expect(nameBox().props.value).toBe(name);
+  });
+
+  test('custom traits are saved trimmed, a blank name as "Digital Twin"; the session twin is left alone', async () => {
+    update.mockResolvedValueOnce({ avatar: { ...B, name: 'Digital Twin', customTraitsEnabled: true } });
+    await show({ initialMode: 'edit', targetAvatarId: 'b' });
+    await fireEvent.changeText(nameBox(), '   ');
+    await fireEvent(screen.getByLabelText('Custom trait anchors'), 'valueChange', true);
+    expect(screen.getByText('Custom Trait Anchors (ON)')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Custom hair color'), 'Jet Black');
+    expect(screen.getByRole('radio', { name: 'Jet Black' })).toBeChecked();
+    await fireEvent.changeText(screen.getByLabelText('Custom hair color'), '  teal ombré ');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Curly Afro' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Warm Olive' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Amber' }));
+    await fireEvent.changeText(screen.getByLabelText('DISTINCTIVE FACIAL FEATURES'), ' freckles  ');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+    list.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'SAVE CUSTOM PERSONA TRAITS' }));
+    await flush();
+    expect(update).toHaveBeenCalledWith('b', {
+      name: 'Digital Twin',
+      gender: 'male',
+      customTraitsEnabled: true,
+      hairColor: 'teal ombré',
+      hairStyle: 'Curly Afro',
+      skinTone: 'Warm Olive',
+      eyeColor: 'Amber',
+      facialFeatures: 'freckles',
+    });
+    expect(useAuthStore.getState().activeAvatar).toBe(A);
+    expect(onAvatarChanged).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Your AI Personas')).toBeTruthy();
+  });
+
+  test('likeness mode sends empty traits whatever the form holds, and saving the active twin updates the session', async () => {
+    const stored = twin('a', {
+      name: 'Ada',
+      customTraitsEnabled: true,
+      hairColor: 'Auburn Red',
+      eyeColor: 'x',
+    });
+    list.mockResolvedValue({ avatars: [stored, B] });
+    const saved = { ...stored, customTraitsEnabled: false, hairColor: '', eyeColor: '' };
+    update.mockResolvedValueOnce({ avatar: saved });
+    await show({ initialMode: 'edit', targetAvatarId: 'a' });
+    await fireEvent(screen.getByLabelText('Custom trait anchors'), 'valueChange', false);
+    expect(screen.getByText('1:1 NATURAL LIKENESS ACTIVE')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    await flush();
+    expect(update).toHaveBeenCalledWith('a', {
+      name: 'Ada',
+      gender: 'female',
+      customTraitsEnabled: false,
+      hairColor: '',
+      hairStyle: '',
+      skinTone: '',
+      eyeColor: '',
+      facialFeatures: '',
+    });
+    expect(useAuthStore.getState().activeAvatar).toBe(saved);
+  });
+
+  test.each([
+    [httpFailure(400, 'name is too long'), 'name is too long'],
+    [new Error('offline'), 'Failed to update digital twin persona.'],
+  ])('a failed save alerts and keeps the form in edit mode', async (failure, message) => {
+    update.mockRejectedValueOnce(failure);
+    await show({ initialMode: 'edit', targetAvatarId: 'b' });
+    await fireEvent.changeText(nameBox(), 'Bianca');
+    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    await flush();
+    expect(alert).toHaveBeenCalledWith('Update Failed', message);
+    expect(nameBox().props.value).toBe('Bianca');
+    expect(screen.getByText('Customize Persona')).toBeTruthy();
+  });
+
+  test('an answer without a twin changes nothing', async () => {
+    update.mockResolvedValueOnce({ avatar: null });
+    await show({ initialMode: 'edit', targetAvatarId: 'b' });
+    list.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    await flush();
+    expect(onAvatarChanged).not.toHaveBeenCalled();
+    expect(list).not.toHaveBeenCalled();
+    expect(screen.getByText('Customize Persona')).toBeTruthy();
+  });
+
+  test('"Edit Look" opens the form on that row without activating it', async () => {
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Look of Bea' }));
+    expect(screen.getByText('Customize Persona')).toBeTruthy();
+    expect(nameBox().props.value).toBe('Bea');
+    expect(activate).not.toHaveBeenCalled();
+  });
+});
+
+describe('each showing', () => {
+  test('resets the mode, fills the form at once from the held list, and keeps typing over the answer', async () => {
+    const view = await show({ initialMode: 'edit', targetAvatarId: 'a' });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Switch Twin (3)' }));
+    await view.rerender({ visible: false });
+
+    // Shown again for another twin: the form is on it before the list answers.
+    const answer = deferred<{ avatars: Avatar[] }>();
+    list.mockReturnValueOnce(answer.promise);
+    await view.rerender({ visible: true, targetAvatarId: 'b' });
+    expect(screen.getByText('Customize Persona')).toBeTruthy();
+    expect(nameBox().props.value).toBe('Bea');
+    await fireEvent.changeText(nameBox(), 'Bianca');
+    answer.resolve({ avatars: [A, { ...B, name: 'Bea (renamed)' }, C] });
+    await flush();
+    expect(nameBox().props.value).toBe('Bianca');
+
+    update.mockResolvedValueOnce({ avatar: { ...B, name: 'Bianca' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    await flush();
+    expect(update).toHaveBeenCalledWith('b', expect.objectContaining({ name: 'Bianca' }));
+  });
+
+  test('an untouched form takes the answer, and a new subject in the answer wins over typing', async () => {
+    list.mockResolvedValueOnce({ avatars: [A] });
+    const view = await show({ initialMode: 'edit', targetAvatarId: 'b' });
+    // B is not in the first list: the form stands on the active twin.
+    expect(nameBox().props.value).toBe('Ada');
+    await view.rerender({ visible: false });
+
+    const answer = deferred<{ avatars: Avatar[] }>();
+    list.mockReturnValueOnce(answer.promise);
+    await view.rerender({ visible: true });
+    await fireEvent.changeText(nameBox(), 'Typed for Ada');
+    answer.resolve({ avatars: [A, B] });
+    await flush();
+    // The answer holds the target now: the form moves to it, so a save cannot land on Ada.
+    expect(nameBox().props.value).toBe('Bea');
+
+    await view.rerender({ visible: false });
+    list.mockResolvedValueOnce({ avatars: [A, { ...B, name: 'Bea 2' }] });
+    await view.rerender({ visible: true });
+    expect(nameBox().props.value).toBe('Bea 2');
+  });
+});
