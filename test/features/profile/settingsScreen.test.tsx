@@ -1,0 +1,310 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { SettingsScreen } from '@/features/profile/SettingsScreen';
+import { showAlert, type AlertButton } from '@/platform/alerts';
+import { openUrl } from '@/platform/links';
+import { authApi, lumadropsApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import { readPreferencesAnswer } from '@/services/records';
+
+jest.mock('@/services/api', () => ({
+  API_URL: 'https://api.example.test',
+  getImageUrl: jest.fn(() => ''),
+  setCachedAuthToken: jest.fn(),
+  setUnauthorizedHandler: jest.fn(),
+  authApi: { me: jest.fn(), logout: jest.fn(async () => undefined), deleteAccount: jest.fn() },
+  lumadropsApi: { getPreferences: jest.fn(), toggle: jest.fn() },
+}));
+jest.mock('@/services/config', () => ({
+  ...jest.requireActual<object>('@/services/config'),
+  PRIVACY_EMAIL: 'dpo@example.test',
+}));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const getPreferences = jest.mocked(lumadropsApi.getPreferences);
+const toggle = jest.mocked(lumadropsApi.toggle);
+const deleteAccount = jest.mocked(authApi.deleteAccount);
+const alert = jest.mocked(showAlert);
+
+const DELETE_ROW = 'Delete Account Permanently';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function flush(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) await act(async () => undefined);
+}
+
+/** Settings pushed over Profile, as the profile screen opens it. */
+async function renderSettings(fromProfile = true) {
+  const r = renderRouter(
+    {
+      '(tabs)/profile': () => <Text>profile tab</Text>,
+      settings: SettingsScreen,
+      '(auth)/login': () => <Text>sign-in screen</Text>,
+    },
+    { initialUrl: fromProfile ? '/profile' : '/settings' },
+  );
+  await r;
+  if (fromProfile) await act(async () => router.push('/settings'));
+  await flush();
+  // Handed back inside an object: returning the render promise itself would unwrap it.
+  return { path: () => r.getPathname() };
+}
+
+async function press(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+}
+
+function lastAlertButton(text: string): AlertButton {
+  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  const found = buttons.find((b) => b.text === text);
+  if (!found) throw new Error(`no "${text}" in the last alert`);
+  return found;
+}
+
+async function answerAlert(text: string) {
+  const button = lastAlertButton(text);
+  await act(async () => button.onPress?.());
+  await flush();
+}
+
+const dropSwitch = () => screen.getByLabelText('Daily Morning Drop');
+const httpFailure = (status: number, error?: string) => ({
+  isAxiosError: true,
+  message: `Request failed with status code ${status}`,
+  response: { status, data: error === undefined ? {} : { error } },
+});
+
+let logout: jest.Mock<Promise<void>, []>;
+
+beforeEach(() => {
+  logout = jest.fn(async () => undefined);
+  useAuthStore.setState({ isAuthenticated: true, isLoading: false, token: 't', logout });
+  getPreferences
+    .mockReset()
+    .mockResolvedValue(readPreferencesAnswer({ preferences: { lumadropsEnabled: false } }));
+  toggle.mockReset().mockResolvedValue(undefined);
+  deleteAccount.mockReset().mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['no record', {}, false],
+  ['a record without the field', { preferences: { preferredTime: '09:00' } }, false],
+  ['off', { preferences: { lumadropsEnabled: false } }, false],
+  ['on', { preferences: { lumadropsEnabled: true } }, true],
+])('preferences with %s show the switch %p', async (_name, body, on) => {
+  getPreferences.mockResolvedValueOnce(readPreferencesAnswer(body));
+  await renderSettings();
+  expect(getPreferences).toHaveBeenCalledTimes(1);
+  expect(dropSwitch().props.value).toBe(on);
+  expect(screen.queryByText('ENABLED') !== null).toBe(on);
+});
+
+test('a failed preferences load says so; the switch shows off and still works', async () => {
+  getPreferences.mockReset().mockRejectedValueOnce(httpFailure(500));
+  await renderSettings();
+  expect(alert).toHaveBeenCalledWith('Error', 'Failed to load preferences');
+  expect(dropSwitch().props.value).toBe(false);
+  await fireEvent(dropSwitch(), 'valueChange', true);
+  await flush();
+  expect(toggle).toHaveBeenCalledWith(true);
+  expect(screen.getByText('ENABLED')).toBeTruthy();
+});
+
+test('a load that fails after the screen has closed shows no alert', async () => {
+  const pending = deferred<ReturnType<typeof readPreferencesAnswer>>();
+  getPreferences.mockReset().mockReturnValueOnce(pending.promise);
+  await renderSettings();
+  expect(screen.getByLabelText('Loading preferences')).toBeTruthy();
+  await press('Back');
+  expect(screen.getByText('profile tab')).toBeTruthy();
+  await act(async () => pending.reject(httpFailure(500)));
+  await flush();
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test('the switch changes at once, shows a spinner while sent, and a refusal turns it back', async () => {
+  const pending = deferred<void>();
+  toggle.mockReturnValueOnce(pending.promise);
+  await renderSettings();
+  await fireEvent(dropSwitch(), 'valueChange', true);
+  expect(toggle).toHaveBeenCalledWith(true);
+  expect(screen.getByText('ENABLED')).toBeTruthy();
+  expect(screen.getByLabelText('Updating daily drop')).toBeTruthy();
+  expect(screen.queryByLabelText('Daily Morning Drop')).toBeNull();
+
+  await act(async () => pending.reject(httpFailure(500, 'ignored')));
+  await flush();
+  expect(alert).toHaveBeenLastCalledWith('Error', 'Failed to update automated drops');
+  expect(dropSwitch().props.value).toBe(false);
+  expect(screen.queryByText('ENABLED')).toBeNull();
+
+  await fireEvent(dropSwitch(), 'valueChange', true);
+  await flush();
+  expect(dropSwitch().props.value).toBe(true);
+});
+
+test('the information rows and the two links on the service origin', async () => {
+  await renderSettings();
+  await press('Push Notifications');
+  expect(alert).toHaveBeenLastCalledWith(
+    'Notifications',
+    'Push notification preferences will update with background delivery alerts.',
+  );
+  await press('Data Privacy & Protection');
+  expect(alert).toHaveBeenLastCalledWith(
+    'Privacy Guarantee 🛡️',
+    'All user selfies and uploaded reference photos are securely encrypted and only processed to synthesize your selected personas.',
+  );
+  await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+  await fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
+  expect(jest.mocked(openUrl).mock.calls).toEqual([
+    ['https://api.example.test/privacy'],
+    ['https://api.example.test/terms'],
+  ]);
+});
+
+test('back goes to the previous screen, or to Profile without history', async () => {
+  const r = await renderSettings(false);
+  expect(r.path()).toBe('/settings');
+  await press('Back');
+  expect(r.path()).toBe('/profile');
+});
+
+test('sign-out: Cancel changes nothing; Sign Out ends the session and then opens sign-in', async () => {
+  const r = await renderSettings();
+  await press('Sign Out');
+  expect(alert).toHaveBeenLastCalledWith('Sign Out', 'Are you sure you want to sign out?', [
+    expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+    expect.objectContaining({ text: 'Sign Out', style: 'destructive' }),
+  ]);
+  await answerAlert('Cancel');
+  expect(logout).not.toHaveBeenCalled();
+
+  const ending = deferred<void>();
+  logout.mockReturnValueOnce(ending.promise);
+  await press('Sign Out');
+  await answerAlert('Sign Out');
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(r.path()).toBe('/settings');
+  await act(async () => ending.resolve());
+  await flush();
+  expect(r.path()).toBe('/login');
+});
+
+describe('account deletion', () => {
+  test('Cancel sends nothing; a double tap opens one confirmation', async () => {
+    await renderSettings();
+    await press(DELETE_ROW);
+    await press(DELETE_ROW);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenLastCalledWith(
+      'Permanently Delete Account?',
+      'This action cannot be undone. All your digital twin avatars, reference selfies, vault generations, and preferences will be permanently erased from our servers immediately.',
+      [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Delete Everything', style: 'destructive' }),
+      ],
+    );
+    await answerAlert('Cancel');
+    expect(deleteAccount).not.toHaveBeenCalled();
+    await press(DELETE_ROW);
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  test('success: delete, then the finished sign-out, then "Account Deleted", then sign-in', async () => {
+    const r = await renderSettings();
+    const deleting = deferred<void>();
+    deleteAccount.mockReturnValueOnce(deleting.promise);
+    const ending = deferred<void>();
+    logout.mockReturnValueOnce(ending.promise);
+
+    await press(DELETE_ROW);
+    await answerAlert('Delete Everything');
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    const row = screen.getByRole('button', { name: DELETE_ROW });
+    expect(screen.getByText('Erasing Data...')).toBeTruthy();
+    expect(row.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(logout).not.toHaveBeenCalled();
+
+    // Taps while it runs open nothing.
+    await fireEvent.press(row);
+    expect(alert).toHaveBeenCalledTimes(1);
+
+    await act(async () => deleting.resolve());
+    await flush();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(r.path()).toBe('/settings');
+
+    await act(async () => ending.resolve());
+    await flush();
+    expect(alert).toHaveBeenLastCalledWith(
+      'Account Deleted',
+      'Your account and all associated personal data have been permanently deleted.',
+    );
+    expect(r.path()).toBe('/login');
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["the service's text", httpFailure(403, 'Account is locked'), 'Account is locked'],
+    [
+      'the fallback with the privacy address',
+      httpFailure(500),
+      'Failed to delete account. Please contact dpo@example.test.',
+    ],
+    [
+      'the fallback for an unreadable success answer',
+      new Error('Unreadable answer from the service'),
+      'Failed to delete account. Please contact dpo@example.test.',
+    ],
+  ])('a failure shows %s and keeps the session and the screen', async (_name, failure, message) => {
+    const r = await renderSettings();
+    deleteAccount.mockRejectedValueOnce(failure);
+    await press(DELETE_ROW);
+    await answerAlert('Delete Everything');
+    expect(alert).toHaveBeenLastCalledWith('Error', message);
+    expect(logout).not.toHaveBeenCalled();
+    expect(r.path()).toBe('/settings');
+    expect(screen.getByRole('button', { name: DELETE_ROW }).props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+    expect(screen.getByText(DELETE_ROW)).toBeTruthy();
+    await press(DELETE_ROW);
+    expect(alert).toHaveBeenLastCalledWith(
+      'Permanently Delete Account?',
+      expect.any(String),
+      expect.any(Array),
+    );
+  });
+
+  test('a deletion left mid-way still signs out, tells the user and opens sign-in', async () => {
+    const r = await renderSettings();
+    const deleting = deferred<void>();
+    deleteAccount.mockReturnValueOnce(deleting.promise);
+    await press(DELETE_ROW);
+    await answerAlert('Delete Everything');
+    await press('Back');
+    expect(screen.getByText('profile tab')).toBeTruthy();
+    await act(async () => deleting.resolve());
+    await flush();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenLastCalledWith('Account Deleted', expect.any(String));
+    expect(r.path()).toBe('/login');
+  });
+});
