@@ -72,8 +72,14 @@ describe('profile journeys', () => {
       await rename(token, second, 'Orion');
 
       await h.seedToken(page, token);
+      const listCalls: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/avatars') listCalls.push(r.url());
+      });
       await page.goto('/profile');
       await page.getByText('2 personas registered', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(listCalls.length, 1, 'the roster loads once when the tab opens');
       await page.getByText('roster@example.com', { exact: true }).waitFor();
       // The newest twin is active: the roster offers ACTIVATE only on the first.
       assert.equal(await button(page, 'ACTIVATE Orion').count(), 0);
@@ -101,8 +107,11 @@ describe('profile journeys', () => {
       assert.equal(await nameField.inputValue(), 'Orion');
       await nameField.fill('Orion Prime');
       await button(page, 'LOCK 1:1 NATURAL IDENTITY').click();
+      // A save leaves the sheet open on its twin list.
+      await page.getByRole('heading', { name: 'Your AI Personas', exact: true }).waitFor();
+      await button(page, 'Close').click();
+      await page.getByRole('heading', { name: 'Your AI Personas', exact: true }).waitFor({ state: 'hidden' });
       await button(page, 'ACTIVATE Orion Prime').waitFor();
-      if (await button(page, 'Close').isVisible()) await button(page, 'Close').click();
 
       await button(page, 'Delete Nova').click();
       await answer(
