@@ -101,7 +101,7 @@ describe('onboarding journeys', () => {
 
       await page.getByRole('button', { name: 'CONFIRM & START CREATING', exact: true }).click();
       await page.waitForURL((u) => u.pathname === '/home');
-      await page.getByText('Home', { exact: true }).waitFor();
+      await page.getByText('LUMADROP STUDIO', { exact: true }).waitFor();
 
       const token = await page.evaluate(() => window.sessionStorage.getItem('token'));
       const me = await h.api('GET', '/api/auth/me', { token: token ?? '' });
@@ -116,6 +116,6 @@ describe('onboarding journeys', () => {
       await signInAs(page, email);
       await startFromWelcome(page);
       await page.waitForURL((u) => u.pathname === '/home');
-      await page.getByText('Home', { exact: true }).waitFor();
+      await page.getByText('LUMADROP STUDIO', { exact: true }).waitFor();
     }));
 });

@@ -219,7 +219,10 @@ describe('reliability journeys under injected faults', () => {
       await h.seedToken(page, token);
       await page.goto('/home');
       await page.getByTestId('tab-templates').waitFor();
+      // Home's own catalogue request ends before the slow rule and the count begin.
+      await traffic.settled('GET', LIST, 1);
       await setFaults([{ path: LIST, method: 'GET', latencyMs: 2500 }]);
+      const listsBefore = traffic.count('GET', LIST);
 
       const opened = Date.now();
       await page.getByTestId('tab-templates').click();
@@ -235,7 +238,7 @@ describe('reliability journeys under injected faults', () => {
         0,
         'the photo filter applies to the answer',
       );
-      assert.equal(traffic.count('GET', LIST), 1, 'one list request for one opening');
+      assert.equal(traffic.count('GET', LIST) - listsBefore, 1, 'one list request for one opening');
       assert.equal(traffic.count('GET', '/api/assets/outfits'), 1);
       assert.equal(traffic.count('GET', '/api/assets/poses'), 1);
     }));
@@ -550,7 +553,7 @@ describe('reliability journeys under injected faults', () => {
       await restoreWith(page, token, { ...ME, fail: 'wrong-types' });
       // The scrambled flag is still true-ish, so the user goes home.
       await page.waitForURL((u) => u.pathname === '/home');
-      await page.getByText('Home', { exact: true }).waitFor();
+      await page.getByText('LUMADROP STUDIO', { exact: true }).waitFor();
       assert.equal(await storedToken(page), token);
     }));
 });

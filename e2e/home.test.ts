@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, type Harness } from './harness';
+
+// Home end to end: the dashboard of a user with a twin, the drop hour sent with the browser's
+// own zone, the style quiz saved into the badges row, and a trending card opening its template.
+
+const ZONE = 'Europe/Berlin';
+
+describe('home journeys', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h?.close());
+
+  /** A page in a browser whose zone is not UTC, so the zone the service gets is the page's own. */
+  async function journey(name: string, fn: (page: Page) => Promise<void>): Promise<void> {
+    const context = await h.browser.newContext({
+      baseURL: h.baseURL,
+      viewport: { width: 412, height: 892 },
+      deviceScaleFactor: 1,
+      timezoneId: ZONE,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const crashes: string[] = [];
+    page.on('pageerror', (err) => crashes.push(err.message));
+    try {
+      await fn(page);
+      assert.deepEqual(crashes, [], 'no uncaught error in the page');
+    } catch (err) {
+      const shot = await h.snapshot(page, name).catch(() => null);
+      if (shot) console.error(`screenshot: ${shot}`);
+      throw err;
+    } finally {
+      await context.close();
+    }
+  }
+
+  async function preferences(token: string): Promise<Record<string, unknown>> {
+    const r = await h.api('GET', '/api/lumadrops/preferences', { token });
+    assert.equal(r.status, 200);
+    return r.json.preferences as Record<string, unknown>;
+  }
+
+  async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  test('a user with a twin: dashboard, drop hour, style quiz and a trending template', () =>
+    journey('home-dashboard', async (page) => {
+      const { token } = await h.userWithTwin('home-journey@example.com');
+      // A drop hour already past in any zone, so today's drop is there on the first visit.
+      const pinned = await h.api('PUT', '/api/lumadrops/preferences', {
+        token,
+        body: { preferredTime: '00:00', timezone: 'UTC' },
+      });
+      assert.equal(pinned.status, 200);
+      const me = await h.api('GET', '/api/auth/me', { token });
+      const user = me.json.user as { name: string; credits: number };
+
+      await h.seedToken(page, token);
+      await page.goto('/home');
+      await page.getByText('LUMADROP STUDIO', { exact: true }).waitFor();
+      await page.getByText(user.name, { exact: true }).first().waitFor();
+      await page.getByLabel(`${user.credits} credits`, { exact: true }).waitFor();
+      await page
+        .getByTestId(/^drop-card-/)
+        .first()
+        .waitFor({ timeout: 15000 });
+      await page.getByText('Trending Styles', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId(/^trending-card-/).count(), 6);
+      await page.getByText('12:00 AM', { exact: true }).waitFor();
+
+      // The drop hour: shown at once, stored as 24-hour text with the browser's zone.
+      await page.getByRole('button', { name: 'LUMADROP DROP, 12:00 AM', exact: true }).click();
+      await page.getByRole('radio', { name: '3:00 PM', exact: true }).click();
+      await page.getByRole('button', { name: 'LUMADROP DROP, 3:00 PM', exact: true }).waitFor();
+      assert.equal(await page.getByRole('radio').count(), 0, 'the picker closes');
+      await until('the hour to be stored', async () => (await preferences(token)).preferredTime === '15:00');
+      assert.equal((await preferences(token)).timezone, ZONE);
+
+      // The quiz: three styles, one mood, then the badges row replaces the prompt card.
+      await page.getByRole('button', { name: 'Personalize Your Daily Drops', exact: true }).click();
+      const quiz = page.getByTestId('style-quiz-sheet');
+      await quiz.getByText('STEP 1 OF 2', { exact: true }).waitFor();
+      const next = quiz.getByRole('button', { name: 'NEXT', exact: true });
+      for (const style of ['Neon', 'Retro', 'Anime']) {
+        await quiz.getByRole('checkbox', { name: style, exact: true }).click();
+      }
+      await quiz.getByText('3 selected', { exact: true }).waitFor();
+      await next.click();
+      await quiz.getByText('STEP 2 OF 2', { exact: true }).waitFor();
+      await quiz.getByRole('checkbox', { name: 'Bold', exact: true }).click();
+      await quiz.getByRole('button', { name: 'DONE', exact: true }).click();
+      await quiz.waitFor({ state: 'hidden' });
+      const row = page.getByTestId('saved-preferences');
+      await row.waitFor();
+      assert.deepEqual(
+        // the pencil's icon glyph is no word
+        (await row.innerText()).split('\n').filter((l) => /^[A-Z]+$/.test(l.trim())),
+        ['NEON', 'RETRO', 'ANIME', 'BOLD'],
+      );
+      assert.equal(await page.getByText('Personalize Your Daily Drops', { exact: true }).count(), 0);
+      const stored = await preferences(token);
+      assert.deepEqual(stored.stylePreferences, ['neon', 'retro', 'anime']);
+      assert.deepEqual(stored.moodPreferences, ['bold']);
+      assert.equal(stored.quizCompleted, true);
+
+      // A trending card opens its template's sheet in the catalogue.
+      const card = page.getByTestId(/^trending-card-/).nth(1);
+      const id = (await card.getAttribute('data-testid'))?.replace('trending-card-', '') ?? '';
+      const name = (await card.getAttribute('aria-label')) ?? '';
+      await card.click();
+      await page.waitForURL(
+        (u) => u.pathname === '/templates' && u.searchParams.get('openTemplateId') === id,
+      );
+      const sheet = page.getByTestId('generation-sheet');
+      await sheet.waitFor();
+      await sheet.getByText(name, { exact: true }).first().waitFor();
+    }));
+});
