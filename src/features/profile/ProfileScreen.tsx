@@ -138,7 +138,6 @@ export function ProfileScreen() {
         // A list load still out would bring the deleted twin back.
         loads.invalidate();
         setTwins((current) => current.filter((t) => !sameId(t.id, id)));
-        setLoading(false);
         await refreshUser();
       } catch (err) {
         logWarn('[ProfileScreen] delete failed', err);
