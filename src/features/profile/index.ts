@@ -1,1 +1,1 @@
-export { AvatarSwitcherModal } from './AvatarSwitcherModal';
+export { AvatarSwitcherModal, type AvatarSwitcherModalProps } from './AvatarSwitcherModal';

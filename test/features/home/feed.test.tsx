@@ -1,0 +1,335 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { AvatarSwitcherModalProps } from '@/features/profile';
+import { LumadropsFeed, type LumadropsFeedProps } from '@/features/home/LumadropsFeed';
+import { showAlert } from '@/platform/alerts';
+import { shareText } from '@/platform/links';
+import { lumadropsApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { Avatar, DropPost } from '@/services/records';
+import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+
+jest.mock('@/services/api', () => ({
+  getImageUrl: jest.fn((path?: string | null) => (path ? `https://api.example.test${path}` : '')),
+  setCachedAuthToken: jest.fn(),
+  setUnauthorizedHandler: jest.fn(),
+  authApi: { me: jest.fn(), logout: jest.fn() },
+  lumadropsApi: { submitFeedback: jest.fn(), reroll: jest.fn() },
+}));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/links', () => ({ shareText: jest.fn() }));
+jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn() }));
+
+const switcher: { props: AvatarSwitcherModalProps | null } = { props: null };
+jest.mock('@/features/profile', () => ({
+  AvatarSwitcherModal: (props: AvatarSwitcherModalProps) => {
+    switcher.props = props;
+    return null;
+  },
+}));
+
+const feedback = jest.mocked(lumadropsApi.submitFeedback);
+const reroll = jest.mocked(lumadropsApi.reroll);
+const save = jest.mocked(saveMediaToGallery);
+const share = jest.mocked(shareText);
+const alert = jest.mocked(showAlert);
+
+function drop(id: string, overrides: Partial<DropPost> = {}): DropPost {
+  return {
+    id,
+    imageUrl: `/uploads/drops/${id}.jpg`,
+    feedback: null,
+    caption: '',
+    recipe: null,
+    templateName: `Look ${id}`,
+    templateCategory: '',
+    avatarName: '',
+    ...overrides,
+  };
+}
+
+const ada: Avatar = {
+  id: 'av_1',
+  name: 'Ada',
+  gender: 'female',
+  customTraitsEnabled: false,
+  hairColor: '',
+  hairStyle: '',
+  skinTone: '',
+  eyeColor: '',
+  facialFeatures: '',
+  faceGridUrl: '/uploads/av_1/face.jpg',
+  bodyTposeUrl: '',
+  isActive: true,
+  createdAt: '',
+};
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function httpFailure(status: number, error?: string) {
+  return {
+    isAxiosError: true as const,
+    message: `Request failed with status code ${status}`,
+    response: { status, data: error === undefined ? {} : { error } },
+    config: { url: '/api/lumadrops/reroll' },
+  };
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await act(async () => undefined);
+}
+
+const onFeedbackChange = jest.fn();
+const onPostUpdated = jest.fn();
+
+async function renderFeed(posts: DropPost[], props: Partial<LumadropsFeedProps> = {}) {
+  const all = { posts, onFeedbackChange, onPostUpdated, ...props };
+  const view = await render(<LumadropsFeed {...all} />);
+  return {
+    ...view,
+    rerender: (next: DropPost[]) => view.rerender(<LumadropsFeed {...all} posts={next} />),
+  };
+}
+
+const card = (id: string) => within(screen.getByTestId(`drop-card-${id}`));
+const like = (id: string) => card(id).getByRole('button', { name: 'Like' });
+const dislike = (id: string) => card(id).getByRole('button', { name: 'Dislike' });
+
+beforeEach(() => {
+  for (const mock of [feedback, reroll, save, share, alert, onFeedbackChange, onPostUpdated])
+    mock.mockReset();
+  switcher.props = null;
+  useAuthStore.setState({ token: 'tok', activeAvatar: ada, isAuthenticated: true });
+});
+
+describe('rating', () => {
+  test('a stored like shows; like again sends nothing; dislike moves the highlight at once', async () => {
+    const sent = deferred<void>();
+    feedback.mockReturnValueOnce(sent.promise);
+    await renderFeed([drop('p1', { feedback: 'like' })]);
+    expect(like('p1')).toBeSelected();
+    await fireEvent.press(like('p1'));
+    expect(feedback).not.toHaveBeenCalled();
+
+    await fireEvent.press(dislike('p1'));
+    expect(feedback).toHaveBeenCalledWith('p1', 'dislike');
+    expect(dislike('p1')).toBeSelected();
+    expect(like('p1')).not.toBeSelected();
+    expect(onFeedbackChange).not.toHaveBeenCalled();
+    sent.resolve();
+    await flush();
+    expect(onFeedbackChange).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['its stored rating', 'like' as const],
+    ['no highlight without one', null],
+  ])('a failed request returns the post to %s, silently', async (_, stored) => {
+    feedback.mockRejectedValueOnce(new Error('offline'));
+    await renderFeed([drop('p1', { feedback: stored })]);
+    await fireEvent.press(dislike('p1'));
+    await flush();
+    expect(dislike('p1')).not.toBeSelected();
+    if (stored) expect(like('p1')).toBeSelected();
+    else expect(like('p1')).not.toBeSelected();
+    expect(alert).not.toHaveBeenCalled();
+    expect(onFeedbackChange).not.toHaveBeenCalled();
+  });
+
+  test("an older failing request leaves a newer tap's rating, which outlives a new list", async () => {
+    const first = deferred<void>();
+    const second = deferred<void>();
+    feedback.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const view = await renderFeed([drop('p1')]);
+    await fireEvent.press(like('p1'));
+    await fireEvent.press(dislike('p1'));
+    first.reject(new Error('timeout'));
+    await flush();
+    expect(dislike('p1')).toBeSelected();
+
+    second.resolve();
+    await flush();
+    // The reload brings a list whose stored rating is behind: the local one still wins.
+    await view.rerender([drop('p0'), drop('p1', { feedback: 'like' })]);
+    expect(dislike('p1')).toBeSelected();
+  });
+});
+
+describe('re-roll', () => {
+  test.each([
+    ['the active twin', ada, 'av_1'],
+    ['no twin', null, undefined],
+  ])('asks for a new look for %s, never a theme', async (_, twin, avatarId) => {
+    useAuthStore.setState({ activeAvatar: twin });
+    reroll.mockResolvedValueOnce({ post: null });
+    await renderFeed([drop('p1')]);
+    await fireEvent.press(screen.getByRole('button', { name: 'SPIN ROULETTE' }));
+    await flush();
+    expect(reroll).toHaveBeenCalledWith(undefined, avatarId);
+    // An answer without a post changes and reports nothing.
+    expect(onPostUpdated).not.toHaveBeenCalled();
+    expect(onFeedbackChange).not.toHaveBeenCalled();
+  });
+
+  test('the empty card gives way to the loading card; one re-roll at a time; the new post goes first', async () => {
+    const answer = deferred<{ post: DropPost | null }>();
+    reroll.mockReturnValueOnce(answer.promise);
+    const order: string[] = [];
+    // Holds the list as Home does: the updated post goes to the front.
+    function Host() {
+      const [posts, setPosts] = useState<DropPost[]>([]);
+      return (
+        <LumadropsFeed
+          posts={posts}
+          onFeedbackChange={() => order.push('reload')}
+          onPostUpdated={(p) => {
+            order.push(`updated ${p.id}`);
+            setPosts((current) => [p, ...current]);
+          }}
+        />
+      );
+    }
+    await render(<Host />);
+    expect(screen.getByText("Synthesize Today's Photoshoot")).toBeTruthy();
+    const empty = screen.getByRole('button', { name: "Synthesize Today's Photoshoot" });
+    expect(within(empty).getByText("REVEAL TODAY'S DROP")).toBeTruthy();
+    expect(within(empty).getByText('Ada')).toBeTruthy();
+
+    await fireEvent.press(empty);
+    expect(screen.queryByText("Synthesize Today's Photoshoot")).toBeNull();
+    expect(screen.getByTestId('drop-loading-card')).toBeTruthy();
+    expect(
+      screen.getByText("Synthesizing photoshoot with Ada's facial identity & wardrobe styling"),
+    ).toBeTruthy();
+    expect(screen.queryAllByTestId(/^drop-card-/)).toHaveLength(0);
+    const button = screen.getByRole('button', { name: 'SPIN ROULETTE' });
+    expect(button).toBeBusy();
+    await fireEvent.press(button);
+    expect(reroll).toHaveBeenCalledTimes(1);
+
+    answer.resolve({ post: drop('new') });
+    await flush();
+    expect(order).toEqual(['updated new', 'reload']);
+    expect(screen.queryByTestId('drop-loading-card')).toBeNull();
+    expect(screen.getByTestId('drop-card-new')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SPIN ROULETTE' })).not.toBeBusy();
+  });
+
+  test.each([
+    [
+      httpFailure(400, 'Create your digital twin first to get daily drops'),
+      'Create your digital twin first to get daily drops',
+    ],
+    [httpFailure(502), 'Failed to synthesize a new look. Please try again.'],
+  ])('a refusal shows "Reroll Unavailable" and the list stays', async (failure, message) => {
+    reroll.mockRejectedValueOnce(failure);
+    await renderFeed([drop('p1')]);
+    await fireEvent.press(screen.getByRole('button', { name: 'SPIN ROULETTE' }));
+    await flush();
+    expect(alert).toHaveBeenCalledWith('Reroll Unavailable', message);
+    expect(screen.getByTestId('drop-card-p1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SPIN ROULETTE' })).toBeEnabled();
+    expect(onPostUpdated).not.toHaveBeenCalled();
+  });
+});
+
+describe('post card', () => {
+  test('texts, recipe lines and the share of the caption', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    share.mockRejectedValueOnce(new Error('dismissed'));
+    await renderFeed([
+      drop('r', {
+        recipe: { title: 'Neon Noir', category: 'Cinematic', wardrobe: 'Latex trench', camera: '' },
+        templateCategory: 'Street',
+        avatarName: 'Bea',
+        caption: 'My drop ✨',
+      }),
+      drop('plain', { recipe: { title: '', category: '', wardrobe: '', camera: '' }, templateName: '' }),
+    ]);
+    expect(card('r').getByText('PROCEDURAL')).toBeTruthy();
+    expect(card('r').getByText('CINEMATIC')).toBeTruthy();
+    expect(card('r').getByText('Bea')).toBeTruthy();
+    expect(card('r').getByText('Latex trench')).toBeTruthy();
+    expect(card('plain').getByText("Today's Look")).toBeTruthy();
+    expect(card('plain').getByText('Ada')).toBeTruthy();
+    expect(card('plain').queryByRole('button', { name: 'Share' })).toBeNull();
+
+    await fireEvent.press(card('r').getByRole('button', { name: 'Share' }));
+    await flush();
+    expect(share).toHaveBeenCalledWith({ message: 'My drop ✨' });
+    expect(warn).toHaveBeenCalledWith('Share dismissed', { message: 'dismissed' });
+    warn.mockRestore();
+  });
+
+  test('one save at a time: the other cards ignore Save until it ends', async () => {
+    const first = deferred<boolean>();
+    save.mockReturnValueOnce(first.promise).mockResolvedValueOnce(true);
+    await renderFeed([drop('p1'), drop('p2')]);
+    await fireEvent.press(card('p1').getByRole('button', { name: 'Save' }));
+    expect(save).toHaveBeenCalledWith('/uploads/drops/p1.jpg');
+    expect(card('p1').getByRole('button', { name: 'Save' })).toBeBusy();
+    expect(card('p2').getByRole('button', { name: 'Save' })).not.toBeBusy();
+    await fireEvent.press(card('p2').getByRole('button', { name: 'Save' }));
+    expect(save).toHaveBeenCalledTimes(1);
+
+    first.resolve(false);
+    await flush();
+    expect(card('p1').getByRole('button', { name: 'Save' })).not.toBeBusy();
+    await fireEvent.press(card('p2').getByRole('button', { name: 'Save' }));
+    expect(save).toHaveBeenLastCalledWith('/uploads/drops/p2.jpg');
+  });
+
+  test('the row snaps card by card with the given geometry', async () => {
+    await renderFeed([drop('p1'), drop('p2')]);
+    // The test window is 750 points wide.
+    const width = Math.round(750 * 0.82);
+    expect(screen.getByTestId('drops-row').props.snapToInterval).toBe(width + 16);
+    expect(screen.getByTestId('drop-card-p1')).toHaveStyle({ width, height: 440 });
+  });
+});
+
+describe('twin bar and switcher', () => {
+  test('the bar opens the switcher, follows the session at once, and a change reloads Home', async () => {
+    await renderFeed([drop('p1')]);
+    const bar = within(screen.getByTestId('drops-twin-bar'));
+    expect(bar.getByText('Ada')).toBeTruthy();
+    expect(bar.getByText('FEMALE')).toBeTruthy();
+    expect(bar.getByText('✨ 1:1 Natural Likeness · From Photos')).toBeTruthy();
+    expect(switcher.props?.visible).toBe(false);
+    expect(switcher.props?.initialMode ?? 'select').toBe('select');
+
+    await fireEvent.press(screen.getByTestId('drops-twin-bar'));
+    expect(switcher.props?.visible).toBe(true);
+
+    const max = {
+      ...ada,
+      id: 'av_2',
+      name: 'Max',
+      gender: 'male',
+      customTraitsEnabled: true,
+      hairColor: 'Jet Black',
+    };
+    await act(async () => {
+      useAuthStore.getState().setActiveAvatar(max);
+      switcher.props?.onAvatarChanged?.(max);
+      switcher.props?.onClose();
+    });
+    expect(bar.getByText('Max')).toBeTruthy();
+    expect(bar.getByText('MALE')).toBeTruthy();
+    expect(bar.getByText('Jet Black Style • Natural')).toBeTruthy();
+    expect(onFeedbackChange).toHaveBeenCalledTimes(1);
+    expect(switcher.props?.visible).toBe(false);
+
+    await fireEvent.press(card('p1').getByRole('button', { name: 'Max, switch digital twin' }));
+    expect(switcher.props?.visible).toBe(true);
+  });
+});
