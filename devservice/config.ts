@@ -22,18 +22,30 @@ export interface ServiceSettings {
   logRequests: boolean;
   /** Templates in the catalogue: the seeds, then numbered copies of them. */
   catalogueSize: number;
+  /** Web origins besides the service's own that may call it from a browser. */
+  corsOrigins: string[];
 }
 
 export const DEVSERVICE_DIR = __dirname;
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 5050;
 export const DEFAULT_HOST = '127.0.0.1';
+/** The Metro dev server's origins (`npx expo start --web`). */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+function origins(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, '').toLowerCase())
+    .filter(Boolean);
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -58,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     webRoot: webRoot ? path.resolve(webRoot) : null,
     logRequests: flag(env.LUMADROP_LOG, false),
     catalogueSize: int(env.LUMADROP_CATALOGUE_SIZE, TEMPLATES.length, 'LUMADROP_CATALOGUE_SIZE'),
+    corsOrigins: origins(env.LUMADROP_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
   };
 }
 

@@ -11,6 +11,23 @@ export class HttpError extends Error {
 
 export type Body = Record<string, unknown>;
 
+/**
+ * Whether a browser page of `origin` may call the service: its own origin (the web build it
+ * serves, as addressed through `host`) and the origins named in the settings. Requests
+ * without an Origin header (the phone app, same-origin loads) are not browser calls from
+ * another page and pass.
+ */
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  allowed: readonly string[],
+): boolean {
+  if (origin === undefined) return true;
+  const o = origin.trim().toLowerCase();
+  if (host && (o === `http://${host.toLowerCase()}` || o === `https://${host.toLowerCase()}`)) return true;
+  return allowed.includes(o);
+}
+
 /** The JSON object of a request; an empty body reads as {}. */
 export async function readBody(c: Context): Promise<Body> {
   const text = await c.req.text();

@@ -11,7 +11,7 @@ import http from 'node:http';
 import { defaultSettings, type ServiceSettings } from './config';
 import type { AppEnv, Core } from './core';
 import { Faults, parseRules } from './faults';
-import { HttpError, readBody } from './http';
+import { HttpError, originAllowed, readBody } from './http';
 import { MediaStore } from './media';
 import { authRoutes } from './routes/auth';
 import { avatarRoutes, scheduleTraining } from './routes/avatars';
@@ -82,10 +82,18 @@ export function createService(overrides: Partial<ServiceSettings> = {}): Service
       console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
     });
   }
+  // Only the service's own pages and the configured origins may call it from a browser:
+  // any other page the developer visits would otherwise sign in with a development token.
+  app.use('*', async (c, next) => {
+    if (!originAllowed(c.req.header('Origin'), c.req.header('Host'), settings.corsOrigins)) {
+      return c.json({ error: 'This origin may not call the service' }, 403);
+    }
+    await next();
+  });
   app.use(
     '*',
     cors({
-      origin: '*',
+      origin: (origin) => origin,
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowHeaders: [
         'Content-Type',
@@ -108,10 +116,11 @@ export function createService(overrides: Partial<ServiceSettings> = {}): Service
     }),
   );
   app.use('*', faults.middleware());
-  // Every change made through the API is written to the data file shortly after.
+  // Every change made through the API is on disk before its answer goes out.
   app.use('/api/*', async (c, next) => {
     await next();
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(c.req.method)) core.touch();
+    if (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) || !saver || saver.flush()) return;
+    c.res = c.json({ error: 'The change could not be saved' }, 500);
   });
 
   if (settings.faults) {

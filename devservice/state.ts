@@ -189,15 +189,38 @@ export function loadState(file: string): State {
   return { ...base, ...(parsed as Partial<State>), version: 1 };
 }
 
-/** Writes the state atomically: a temporary file beside the target, then a rename. */
+/**
+ * Writes the state atomically and durably: a temporary file beside the target, flushed to
+ * the disk, then a rename, then the folder flushed so the rename itself is kept.
+ */
 export function writeStateSync(file: string, state: State): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const dir = path.dirname(file);
+  fs.mkdirSync(dir, { recursive: true });
   const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(state));
+  const fd = fs.openSync(tmp, 'w');
+  try {
+    fs.writeFileSync(fd, JSON.stringify(state));
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
   fs.renameSync(tmp, file);
+  try {
+    const dirFd = fs.openSync(dir, 'r');
+    try {
+      fs.fsyncSync(dirFd);
+    } finally {
+      fs.closeSync(dirFd);
+    }
+  } catch {
+    // some systems cannot flush a folder; the rename is still atomic there
+  }
 }
 
-/** Debounced writer: many changes in a burst cost one write. */
+/**
+ * Writer of the state file: `flush` writes at once (a change the service confirms is on disk
+ * before its answer goes out); `schedule` lets changes made in the background share one write.
+ */
 export class StateSaver {
   private timer: NodeJS.Timeout | null = null;
 
@@ -215,15 +238,18 @@ export class StateSaver {
     }, this.delayMs);
   }
 
-  flush(): void {
+  /** Writes the state now; false (with a log line) when it could not be written. */
+  flush(): boolean {
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
     }
     try {
       writeStateSync(this.file, this.state());
+      return true;
     } catch (err) {
       console.error('[devservice] could not write state file:', (err as Error).message);
+      return false;
     }
   }
 }
