@@ -72,6 +72,8 @@ describe('profile journeys', () => {
       await rename(token, second, 'Orion');
 
       await h.seedToken(page, token);
+      const crashes: string[] = [];
+      page.on('pageerror', (e) => crashes.push(e.message));
       const listCalls: string[] = [];
       page.on('request', (r) => {
         if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/avatars') listCalls.push(r.url());
@@ -153,6 +155,7 @@ describe('profile journeys', () => {
         `back reached ${back}`,
       );
       assert.equal(await button(page, 'SIGN OUT').count(), 0);
+      assert.deepEqual(crashes, []);
     }));
 
   test('a single twin that is not active is kept: "Cannot Delete"', () =>
