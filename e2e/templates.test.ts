@@ -104,7 +104,8 @@ describe('templates journeys', () => {
 
       await result.getByRole('button', { name: 'OPEN IN VAULT' }).click();
       await page.waitForURL(/\/vault$/);
-      await page.getByRole('heading', { name: 'Vault' }).waitFor();
+      await page.getByRole('heading', { name: 'My Creations' }).waitFor();
+      await page.getByTestId(/^vault-tile-/).first().waitFor();
     }));
 
   test('a video template with the twin and 8 seconds sends both', () =>
