@@ -16,16 +16,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#060608',
   android: {
     package: ANDROID_PACKAGE,
+    // Photos are picked through the system picker and saved write-only: no media read access.
     permissions: [
       'android.permission.CAMERA',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.ACCESS_MEDIA_LOCATION',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.USE_BIOMETRIC',
@@ -51,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: 'Lumadrop saves your creations to your photo library.',
         savePhotosPermission: 'Lumadrop saves your creations to your photo library.',
         isAccessMediaLocationEnabled: false,
+        // The app only writes to the gallery, which needs none of the read permissions.
+        granularPermissions: [],
       },
     ],
     ['expo-video', { supportsPictureInPicture: false }],
