@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { FaultRule } from '../devservice/faults';
+import { facePhoto, startHarness, type Harness } from './harness';
+
+// The daily drops feed on Home: rating, re-roll, switching and editing twins from the twin bar,
+// and a refused re-roll.
+
+describe('daily drops journeys', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ faults: true });
+  });
+  after(() => h?.close());
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const alertDialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
+  const firstCardId = async (page: Page) =>
+    (
+      (await page
+        .getByTestId(/^drop-card-/)
+        .first()
+        .getAttribute('data-testid')) ?? ''
+    ).replace('drop-card-', '');
+
+  async function setFaults(rules: FaultRule[]): Promise<void> {
+    assert.equal((await h.api('POST', '/__faults', { body: { rules } })).status, 200);
+  }
+
+  async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  async function journey(name: string, fn: (page: Page) => Promise<void>): Promise<void> {
+    await h.api('DELETE', '/__faults');
+    await h.journey(name, async (page) => {
+      const crashes: string[] = [];
+      page.on('pageerror', (err) => crashes.push(err.message));
+      await fn(page);
+      assert.deepEqual(crashes, [], 'no uncaught error in the page');
+    });
+  }
+
+  /** Trains one more twin for the account; the stand-in makes the newest one active. */
+  async function addTwin(token: string): Promise<string> {
+    const img = `data:image/jpeg;base64,${(await facePhoto()).toString('base64')}`;
+    const created = await h.api('POST', '/api/avatars', {
+      token,
+      body: {
+        faceImageBase64: img,
+        bodyImageBase64: img,
+        gender: 'male',
+        consentConfirmed: true,
+        ageConfirmed: true,
+      },
+    });
+    assert.equal(created.status, 200);
+    let avatarId = '';
+    await until(
+      'the second twin to train',
+      async () => {
+        const q = await h.api('GET', '/api/avatars/queue/status', { token });
+        const item = (q.json.queueItems as { id: string; status: string; avatarId?: string }[]).find(
+          (i) => i.id === created.json.queueId,
+        );
+        avatarId = item?.status === 'completed' ? (item.avatarId ?? '') : '';
+        return avatarId !== '';
+      },
+      30000,
+    );
+    return avatarId;
+  }
+
+  /** A user with two named twins, "Bea" active, whose drop hour has passed in any zone. */
+  async function twoTwins(email: string) {
+    const { token, avatarId: ada } = await h.userWithTwin(email);
+    const bea = await addTwin(token);
+    for (const [id, name] of [
+      [ada, 'Ada'],
+      [bea, 'Bea'],
+    ]) {
+      assert.equal((await h.api('PATCH', `/api/avatars/${id}`, { token, body: { name } })).status, 200);
+    }
+    const me = await h.api('GET', '/api/auth/me', { token });
+    assert.equal((me.json.activeAvatar as { id: string }).id, bea);
+    // The day's drop is composed once its hour has passed: midnight UTC has, whatever the clock says.
+    const pinned = await h.api('PUT', '/api/lumadrops/preferences', {
+      token,
+      body: { preferredTime: '00:00', timezone: 'UTC' },
+    });
+    assert.equal(pinned.status, 200);
+    return { token, ada, bea };
+  }
+
+  async function storedFeedback(token: string, postId: string): Promise<string | undefined> {
+    const r = await h.api('GET', '/api/lumadrops', { token });
+    return (r.json.posts as { id: string; feedback?: string }[]).find((p) => p.id === postId)?.feedback;
+  }
+
+  test("today's drop: like, re-roll, switch twin and edit its traits from the twin bar", () =>
+    journey('drops-feed', async (page) => {
+      const { token, ada } = await twoTwins('drops-journey@example.com');
+      const feedbackPosts: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && /\/api\/lumadrops\/[^/]+\/feedback$/.test(r.url()))
+          feedbackPosts.push(r.url());
+      });
+
+      await h.seedToken(page, token);
+      await page.goto('/home');
+      const bar = page.getByTestId('drops-twin-bar');
+      await bar.getByText('Bea', { exact: true }).waitFor({ timeout: 15000 });
+      await bar.getByText('MALE', { exact: true }).waitFor();
+      await bar.getByText('✨ 1:1 Natural Likeness · From Photos', { exact: true }).waitFor();
+      await page
+        .getByTestId(/^drop-card-/)
+        .first()
+        .waitFor({ timeout: 15000 });
+      const today = await firstCardId(page);
+      const todayCard = page.getByTestId(`drop-card-${today}`);
+      await todayCard.getByText('PROCEDURAL', { exact: true }).waitFor();
+
+      // Like: stored by the service; a second tap on the lit control sends nothing.
+      const like = todayCard.getByRole('button', { name: 'Like', exact: true });
+      await like.click();
+      await until('the like to be stored', async () => (await storedFeedback(token, today)) === 'like');
+      assert.equal(await like.getAttribute('aria-selected'), 'true');
+      await like.click();
+      await page.waitForTimeout(500);
+      assert.equal(feedbackPosts.length, 1, 'tapping like again sends nothing');
+
+      // Re-roll: the loading card first, then the new post in front of today's.
+      await setFaults([{ path: '/api/lumadrops/reroll', method: 'POST', latencyMs: 800, times: 1 }]);
+      await button(page, 'SPIN ROULETTE').click();
+      await page.getByText('Synthesizing New Drop...', { exact: true }).waitFor();
+      await page.getByText('Synthesizing New Drop...', { exact: true }).waitFor({ state: 'detached' });
+      await until('the new post to come first', async () => (await firstCardId(page)) !== today);
+      const rerolled = await firstCardId(page);
+      const served = await h.api('GET', '/api/lumadrops', { token });
+      assert.deepEqual(
+        (served.json.posts as { id: string }[]).slice(0, 2).map((p) => p.id),
+        [rerolled, today],
+      );
+      assert.equal(
+        await page
+          .getByTestId(`drop-card-${today}`)
+          .getByRole('button', { name: 'Like', exact: true })
+          .getAttribute('aria-selected'),
+        'true',
+      );
+
+      // Switch twin from the bar: the bar shows the new twin at once, the service agrees.
+      await bar.click();
+      const sheetTitle = page.getByText('Your AI Personas', { exact: true });
+      await sheetTitle.waitFor();
+      await page.getByRole('tab', { name: 'Switch Twin (2)', exact: true }).waitFor();
+      await button(page, 'Activate Ada').click();
+      await sheetTitle.waitFor({ state: 'detached' });
+      await bar.getByText('Ada', { exact: true }).waitFor();
+      const me = await h.api('GET', '/api/auth/me', { token });
+      assert.equal((me.json.activeAvatar as { id: string }).id, ada);
+      // Home reloads: Ada's own drop of the day replaces Bea's posts.
+      await until("the feed to show the new twin's drops", async () => {
+        const id = await firstCardId(page);
+        return id !== '' && id !== rerolled && id !== today;
+      });
+
+      // Edit the active twin's traits: the bar's trait line follows.
+      await bar.click();
+      await sheetTitle.waitFor();
+      await button(page, 'Edit Look of Ada').click();
+      await page.getByText('Customize Persona', { exact: true }).waitFor();
+      await page.getByRole('switch', { name: 'Custom trait anchors' }).click();
+      await page.getByText('Custom Trait Anchors (ON)', { exact: true }).waitFor();
+      await page.getByRole('radio', { name: 'Jet Black', exact: true }).click();
+      await page.getByRole('radio', { name: 'Curly Afro', exact: true }).click();
+      await page.getByRole('radio', { name: 'Warm Olive', exact: true }).click();
+      await button(page, 'SAVE CUSTOM PERSONA TRAITS').click();
+      await sheetTitle.waitFor();
+      await button(page, 'Close').click();
+      await sheetTitle.waitFor({ state: 'detached' });
+      await bar.getByText('Jet Black Curly Afro • Warm Olive', { exact: true }).waitFor();
+      const list = await h.api('GET', '/api/avatars', { token });
+      const stored = (
+        list.json.avatars as { id: string; hairColor: string; customTraitsEnabled: boolean }[]
+      ).find((a) => a.id === ada);
+      assert.equal(stored?.customTraitsEnabled, true);
+      assert.equal(stored?.hairColor, 'Jet Black');
+    }));
+
+  test('a refused re-roll shows "Reroll Unavailable" with the service\'s text and keeps the cards', () =>
+    journey('drops-reroll-refused', async (page) => {
+      const { token } = await h.userWithTwin('drops-refused@example.com');
+      await h.api('PUT', '/api/lumadrops/preferences', {
+        token,
+        body: { preferredTime: '00:00', timezone: 'UTC' },
+      });
+      await h.seedToken(page, token);
+      await page.goto('/home');
+      await page
+        .getByTestId(/^drop-card-/)
+        .first()
+        .waitFor({ timeout: 15000 });
+      const before = await page.getByTestId(/^drop-card-/).count();
+
+      const message = 'The roulette is cooling down, try again in a minute';
+      await setFaults([
+        { path: '/api/lumadrops/reroll', method: 'POST', fail: 'error', status: 429, message, times: 1 },
+      ]);
+      await button(page, 'SPIN ROULETTE').click();
+      const dialog = alertDialog(page, 'Reroll Unavailable');
+      await dialog.getByText(message, { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId(/^drop-card-/).count(), before);
+      assert.equal(await button(page, 'SPIN ROULETTE').getAttribute('aria-disabled'), null);
+    }));
+});
