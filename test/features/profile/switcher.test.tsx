@@ -163,6 +163,18 @@ describe('select mode', () => {
     expect(useAuthStore.getState().activeAvatar).toBe(B);
   });
 
+  test('an activation answered after a sign-out puts no twin back into the session', async () => {
+    const answer = deferred<{ avatar: Avatar | null }>();
+    activate.mockReturnValueOnce(answer.promise);
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await act(async () => useAuthStore.setState({ token: null, activeAvatar: null, isAuthenticated: false }));
+    answer.resolve({ avatar: B });
+    await flush();
+    expect(useAuthStore.getState().activeAvatar).toBeNull();
+    expect(onAvatarChanged).not.toHaveBeenCalled();
+  });
+
   test('a failed load logs and keeps the list; an empty first list offers only the create button', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = await show();
