@@ -71,6 +71,7 @@ function ViewerBody({
   const insets = useSafeAreaInsets();
   const video = isVideoVaultItem(creation);
   const still = video ? '' : getImageUrl(creation.imageUrl);
+  const title = (creation.templateName || 'Masterpiece').toUpperCase();
   // The player ends above the bottom panel so its sound toggle stays reachable.
   const [panelHeight, setPanelHeight] = useState(0);
   const handlePanelLayout = (e: LayoutChangeEvent) => setPanelHeight(e.nativeEvent.layout.height);
@@ -85,10 +86,16 @@ function ViewerBody({
             loop
             contentFit="contain"
             showSoundToggle
+            accessibilityLabel={`Video: ${title}`}
           />
         </View>
       ) : still ? (
-        <Image source={{ uri: still }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          source={{ uri: still }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel={`Photo: ${title}`}
+        />
       ) : null}
       <LinearGradient colors={TOP_SHADE} style={styles.topShade} pointerEvents="none" />
       <LinearGradient colors={BOTTOM_SHADE} style={styles.bottomShade} pointerEvents="none" />
@@ -101,7 +108,7 @@ function ViewerBody({
             <Badge label={creation.templateCategory || 'CREATION'} variant="violet" dot />
           )}
           <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-            {(creation.templateName || 'Masterpiece').toUpperCase()}
+            {title}
           </Text>
         </View>
         <Pressable
