@@ -1,53 +1,59 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, GlowButton, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl } from '@/services/api';
 import { isVideoVaultItem, type VaultItem } from '@/services/records';
 
-import { GRID_GAP, GRID_INSET, type GridTile, type StaggeredGrid } from './vaultRules';
+import { tilesInBand, type GridLayout } from './vaultRules';
 
 export interface CreationsGridProps {
-  grid: StaggeredGrid<VaultItem>;
+  layout: GridLayout<VaultItem>;
+  /** The part of the grid worth drawing, in grid coordinates; tiles outside it are left out. */
+  bandTop: number;
+  bandBottom: number;
   onOpen: (item: VaultItem) => void;
 }
 
-/** The staggered two-column grid; each column keeps list order. */
-export const CreationsGrid = memo(function CreationsGrid({ grid, onOpen }: CreationsGridProps) {
+/** The staggered two-column grid; only the tiles near the visible band are drawn. */
+export const CreationsGrid = memo(function CreationsGrid({
+  layout,
+  bandTop,
+  bandBottom,
+  onOpen,
+}: CreationsGridProps) {
+  const drawn = useMemo(() => tilesInBand(layout.tiles, bandTop, bandBottom), [layout, bandTop, bandBottom]);
   return (
-    <View style={styles.grid}>
-      <Column tiles={grid.left} width={grid.columnWidth} onOpen={onOpen} />
-      <Column tiles={grid.right} width={grid.columnWidth} onOpen={onOpen} />
+    <View style={{ height: layout.height }}>
+      {drawn.map((t) => (
+        <CreationTile
+          key={String(t.item.id)}
+          item={t.item}
+          x={t.x}
+          y={t.y}
+          width={layout.columnWidth}
+          height={t.height}
+          onOpen={onOpen}
+        />
+      ))}
     </View>
   );
 });
 
-function Column({
-  tiles,
-  width,
-  onOpen,
-}: {
-  tiles: GridTile<VaultItem>[];
-  width: number;
-  onOpen: (item: VaultItem) => void;
-}) {
-  return (
-    <View style={[styles.column, { width }]}>
-      {tiles.map((t) => (
-        <CreationTile key={String(t.item.id)} item={t.item} height={t.height} onOpen={onOpen} />
-      ))}
-    </View>
-  );
-}
-
 const CreationTile = memo(function CreationTile({
   item,
+  x,
+  y,
+  width,
   height,
   onOpen,
 }: {
   item: VaultItem;
+  x: number;
+  y: number;
+  width: number;
   height: number;
   onOpen: (item: VaultItem) => void;
 }) {
@@ -60,7 +66,7 @@ const CreationTile = memo(function CreationTile({
       accessibilityLabel={`Open ${video ? 'video' : 'photo'} ${name}`}
       testID={`vault-tile-${String(item.id)}`}
       onPress={() => onOpen(item)}
-      style={({ pressed }) => [styles.tile, { height }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { left: x, top: y, width, height }, pressed && styles.pressed]}
     >
       {video ? (
         <View style={styles.videoFace}>
@@ -107,9 +113,8 @@ export function CreationsEmpty({ onExplore }: { onExplore: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', paddingHorizontal: GRID_INSET, gap: GRID_GAP },
-  column: { gap: GRID_GAP },
   tile: {
+    position: 'absolute',
     borderRadius: RADIUS.md,
     overflow: 'hidden',
     backgroundColor: COLORS.bgElevated,

@@ -8,7 +8,10 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +32,7 @@ import {
   SHARE_MESSAGE,
   creationShareLink,
   filterAfterChange,
+  placeTiles,
   shownCreations,
   staggeredGrid,
   toggleCategoryFilter,
@@ -45,7 +49,7 @@ const templateKey = (t: Template) => key(t.id);
 export function VaultScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const focused = useIsFocused();
   const signedIn = useAuthStore((s) => s.isAuthenticated);
 
@@ -140,7 +144,28 @@ export function VaultScreen() {
 
   const categories = useMemo(() => vaultCategories(creations), [creations]);
   const shown = useMemo(() => shownCreations(creations, filter), [creations, filter]);
-  const grid = useMemo(() => staggeredGrid(shown, windowWidth), [shown, windowWidth]);
+  const layout = useMemo(() => placeTiles(staggeredGrid(shown, windowWidth)), [shown, windowWidth]);
+
+  // The grid draws the tiles near what is on screen; the band moves in half-screen steps,
+  // so scrolling redraws only when a step is crossed.
+  const [viewport, setViewport] = useState(windowHeight);
+  const [band, setBand] = useState(0);
+  const step = Math.max(200, Math.round(viewport / 2));
+  const handleGridLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      setViewport(e.nativeEvent.layout.height || windowHeight);
+    },
+    [windowHeight],
+  );
+  const handleGridScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Held in points, so a change of step keeps the band where it is.
+      setBand(Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / step) * step));
+    },
+    [step],
+  );
+  const bandTop = band - viewport;
+  const bandBottom = band + step + viewport * 2;
 
   const handleAll = useCallback(() => setFilter(null), []);
   const handleCategory = useCallback(
@@ -261,12 +286,20 @@ export function VaultScreen() {
               style={styles.flex}
               contentContainerStyle={styles.listEnd}
               refreshControl={refresh}
+              onLayout={handleGridLayout}
+              onScroll={handleGridScroll}
+              scrollEventThrottle={32}
               testID="vault-creations"
             >
               {shown.length === 0 ? (
                 <CreationsEmpty onExplore={handleExplore} />
               ) : (
-                <CreationsGrid grid={grid} onOpen={handleOpen} />
+                <CreationsGrid
+                  layout={layout}
+                  bandTop={bandTop}
+                  bandBottom={bandBottom}
+                  onOpen={handleOpen}
+                />
               )}
             </ScrollView>
           )}

@@ -65,6 +65,50 @@ export function staggeredGrid<T>(items: readonly T[], windowWidth: number): Stag
   return { columnWidth, left, right };
 }
 
+export interface PlacedTile<T> extends GridTile<T> {
+  x: number;
+  y: number;
+}
+
+export interface GridLayout<T> {
+  columnWidth: number;
+  tiles: PlacedTile<T>[];
+  /** Height of the taller column. */
+  height: number;
+}
+
+/** Where each tile of the grid sits, so only those near the visible band need drawing. */
+export function placeTiles<T>(grid: StaggeredGrid<T>): GridLayout<T> {
+  const place = (column: GridTile<T>[], x: number) => {
+    let y = 0;
+    return column.map((tile) => {
+      const placed = { ...tile, x, y };
+      y += tile.height + GRID_GAP;
+      return placed;
+    });
+  };
+  const left = place(grid.left, GRID_INSET);
+  const right = place(grid.right, GRID_INSET + grid.columnWidth + GRID_GAP);
+  const columnHeight = (column: PlacedTile<T>[]) => {
+    const last = column[column.length - 1];
+    return last ? last.y + last.height : 0;
+  };
+  return {
+    columnWidth: grid.columnWidth,
+    tiles: [...left, ...right],
+    height: Math.max(columnHeight(left), columnHeight(right)),
+  };
+}
+
+/** The tiles that overlap the band from `top` to `bottom`. */
+export function tilesInBand<T>(
+  tiles: readonly PlacedTile<T>[],
+  top: number,
+  bottom: number,
+): PlacedTile<T>[] {
+  return tiles.filter((t) => t.y + t.height >= top && t.y <= bottom);
+}
+
 /** "1 Photo required", "2 Photos required"; a missing count reads as 0. */
 export function photoCountLabel(required: number | null | undefined): string {
   const n = required ?? 0;

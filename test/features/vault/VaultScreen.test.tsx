@@ -363,6 +363,27 @@ test('the viewer: video by its mark, badges, title fallback, prompt, share witho
   expect(shareText).toHaveBeenLastCalledWith({ message: 'Check out my AI creation on Lumadrop! 🎨✨' });
 });
 
+test('a long vault draws the tiles near the screen, following the scroll', async () => {
+  const many = Array.from({ length: 80 }, (_, i) => creation({ id: `c${String(i).padStart(2, '0')}` }));
+  list.mockResolvedValue(vaultAnswer(many));
+  await renderVault();
+  expect(badgeCount()).toBe('80 shown');
+  const first = tileIds();
+  expect(first).toContain('c00');
+  expect(first.length).toBeLessThan(40);
+  expect(first).not.toContain('c79');
+
+  const scroller = screen.getByTestId('vault-creations');
+  await act(async () => {
+    scroller.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1000 } } });
+    scroller.props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 17500 } } });
+  });
+  await flush();
+  const later = tileIds();
+  expect(later).not.toContain('c00');
+  expect(later).toContain('c79');
+});
+
 test('one gallery save at a time', async () => {
   list.mockResolvedValue(vaultAnswer([creation({ id: 'a' })]));
   const pending = deferred<boolean>();

@@ -2,8 +2,10 @@ import {
   creationShareLink,
   filterAfterChange,
   photoCountLabel,
+  placeTiles,
   shownCreations,
   staggeredGrid,
+  tilesInBand,
   toggleCategoryFilter,
   vaultCategories,
 } from '@/features/vault/vaultRules';
@@ -57,6 +59,25 @@ test('the grid alternates columns with the six height factors', () => {
   const factors = (tiles: { height: number }[]) => tiles.map((t) => +(t.height / c).toFixed(2));
   expect(factors(grid.left)).toEqual([1.3, 1.25, 1.2, 1.3]);
   expect(factors(grid.right)).toEqual([1.15, 1.4, 1.35, 1.15]);
+});
+
+test('tiles are placed column by column, and a band picks those it overlaps', () => {
+  const c = 100;
+  const windowWidth = c * 2 + 48 + 12;
+  const layout = placeTiles(staggeredGrid(['a', 'b', 'c', 'd'], windowWidth));
+  const at = Object.fromEntries(
+    layout.tiles.map((t) => [t.item, [t.x, Math.round(t.y), Math.round(t.height)]]),
+  );
+  expect(at).toEqual({ a: [24, 0, 130], b: [136, 0, 115], c: [24, 142, 125], d: [136, 127, 140] });
+  expect(Math.round(layout.height)).toBe(267);
+  const band = (top: number, bottom: number) =>
+    tilesInBand(layout.tiles, top, bottom)
+      .map((t) => t.item)
+      .sort();
+  expect(band(0, 120)).toEqual(['a', 'b']);
+  expect(band(131, 141)).toEqual(['d']);
+  expect(band(300, 900)).toEqual([]);
+  expect(placeTiles(staggeredGrid([], windowWidth)).height).toBe(0);
 });
 
 test.each([
