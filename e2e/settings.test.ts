@@ -9,11 +9,13 @@ import { startHarness, type Harness } from './harness';
 // and account deletion ending on sign-in with nothing of the old account behind it.
 
 const TAB_PATHS = ['/home', '/templates', '/vault', '/profile', '/settings'];
+// The web build's privacy contact: the setting's default.
+const PRIVACY_EMAIL = 'privacy@lumadrop.ai';
 
 describe('settings journeys', () => {
   let h: Harness;
   before(async () => {
-    h = await startHarness();
+    h = await startHarness({ faults: true });
   });
   after(() => h?.close());
 
@@ -129,5 +131,46 @@ describe('settings journeys', () => {
 
       await h.signInThroughUi(page, email);
       await page.waitForURL((u) => u.pathname === '/create-avatar');
+    }));
+
+  test('a refused deletion says so and keeps the account, the session and the screen', () =>
+    journey('settings-delete-refused', async (page) => {
+      const { token } = await h.userWithTwin('keep-me@example.com');
+      const rules = [
+        { path: '/api/auth/me', method: 'DELETE', fail: 'html', times: 1 },
+        {
+          path: '/api/auth/me',
+          method: 'DELETE',
+          fail: 'error',
+          status: 503,
+          message: 'Deletion is paused',
+          times: 1,
+        },
+      ];
+      assert.equal((await h.api('POST', '/__faults', { body: { rules } })).status, 200);
+      try {
+        await h.seedToken(page, token);
+        await page.goto('/home');
+        await openSettings(page);
+        const attempt = async () => {
+          await button(page, 'Delete Account Permanently').click();
+          await page
+            .getByRole('alert', { name: 'Permanently Delete Account?' })
+            .getByRole('button', { name: 'Delete Everything', exact: true })
+            .click();
+        };
+        // A gateway's page with a success status is no deletion.
+        await attempt();
+        await answer(page, 'Error', `Failed to delete account. Please contact ${PRIVACY_EMAIL}.`, 'OK');
+        await attempt();
+        await answer(page, 'Error', 'Deletion is paused', 'OK');
+
+        assert.equal(new URL(page.url()).pathname, '/settings');
+        await button(page, 'Delete Account Permanently').waitFor();
+        assert.equal(await page.evaluate(() => window.sessionStorage.getItem('token')), token);
+        assert.equal((await h.api('GET', '/api/auth/me', { token })).status, 200);
+      } finally {
+        await h.api('DELETE', '/__faults');
+      }
     }));
 });
