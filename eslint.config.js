@@ -43,7 +43,7 @@ function layer(files, patterns) {
             ...patterns,
           ],
           paths: [
-            { name: 'axios', message: 'Only src/services/api.ts talks HTTP.' },
+            { name: 'axios', message: 'The app has no axios: src/services/api.ts is its HTTP client.' },
             {
               name: '@expo/vector-icons',
               message: 'Import each icon set by its own entry, e.g. @expo/vector-icons/Feather.',

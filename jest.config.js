@@ -1,3 +1,7 @@
+// Keep the runtime's own fetch in tests: expo's native fetch is a stub under jest, and the
+// service client's tests talk to a real local server.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -1,5 +1,3 @@
-import { AxiosError, create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { API_URL, APP_VERSION, MEDIA_TOKEN_ORIGINS } from './config';
 import {
   type Id,
@@ -67,43 +65,168 @@ function startSignOut(path: string, bearer: string | null): void {
 
 // ---- the client ----
 
-export const apiClient = create({
-  baseURL: API_URL,
-  timeout: DEFAULT_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json' },
-});
+type Query = Record<string, string | number | boolean | null | undefined>;
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-apiClient.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-  const path = config.url ?? '';
-  if (path.includes('/api/auth/')) config.timeout = AUTH_TIMEOUT_MS;
-  config.headers.set('X-App-Version', APP_VERSION);
-  config.headers.set('X-Platform', 'android');
-  config.headers.set('X-Request-Ts', String(Date.now()));
+/** One request as the request step has prepared it. */
+export interface ServiceRequest {
+  method: HttpMethod;
+  /** The path as the operation names it, without the origin or the query. */
+  url: string;
+  params?: Query;
+  data?: unknown;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+/** What came back: the status and the body, read as JSON where it is JSON. */
+export interface ServiceResponse {
+  status: number;
+  /** The parsed JSON body; the body's text when it is not JSON (empty when there is none). */
+  data: unknown;
+  /** Whether the body was JSON. */
+  json: boolean;
+  config: ServiceRequest;
+}
+
+/**
+ * A failed call: the status and body when the service answered, the request it belonged to,
+ * and a code in the convention the app has always read (ERR_BAD_REQUEST for a 4xx,
+ * ERR_BAD_RESPONSE for a 5xx or an unreadable answer, ECONNABORTED for a time-out, else the
+ * network's own code). `isAxiosError` is the marker `errors.ts` recognises failures by.
+ */
+export class ServiceCallError extends Error {
+  readonly isAxiosError = true;
+
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly config: ServiceRequest,
+    readonly response?: { status: number; data: unknown },
+  ) {
+    super(message);
+    this.name = 'ServiceCallError';
+  }
+}
+
+/** Sends a prepared request and hands back the status and the body's text. */
+export type Transport = (request: ServiceRequest, url: string) => Promise<{ status: number; text: string }>;
+
+function networkCode(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : 'ERR_NETWORK';
+}
+
+/** The platform's fetch, bounded by the request's time-out (which covers reading the body too). */
+export const fetchTransport: Transport = async (request, url) => {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), request.timeout);
+  try {
+    const init: RequestInit = { method: request.method, headers: request.headers, signal: abort.signal };
+    if (request.data !== undefined) init.body = JSON.stringify(request.data);
+    const res = await fetch(url, init);
+    return { status: res.status, text: await res.text() };
+  } catch (error) {
+    if (abort.signal.aborted) {
+      throw new ServiceCallError(`timeout of ${request.timeout}ms exceeded`, 'ECONNABORTED', request);
+    }
+    throw new ServiceCallError('Network Error', networkCode(error), request);
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+function queryString(params: Query | undefined): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) search.append(key, String(value));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+function readAnswer(status: number, text: string, config: ServiceRequest): ServiceResponse {
+  if (text.trim() === '') return { status, data: text, json: false, config };
+  try {
+    return { status, data: JSON.parse(text) as unknown, json: true, config };
+  } catch {
+    return { status, data: text, json: false, config };
+  }
+}
+
+/** The session token a request carried, read back from its Authorization header. */
+function sentBearer(config: ServiceRequest): string | null {
+  const header = config.headers.Authorization;
+  return header?.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+/** The request step: time-out by kind of path, identification headers, the stored token. */
+async function prepare(config: ServiceRequest): Promise<ServiceRequest> {
+  const headers: Record<string, string> = { ...config.headers };
+  if (config.data !== undefined) headers['Content-Type'] ??= 'application/json';
+  headers['X-App-Version'] = APP_VERSION;
+  headers['X-Platform'] = 'android';
+  headers['X-Request-Ts'] = String(Date.now());
   const token = await getStorageItem('token');
   if (token) {
     cachedToken = token;
-    config.headers.set('Authorization', `Bearer ${token}`);
-    config.headers.set('X-Authorization', `Bearer ${token}`);
+    headers.Authorization = `Bearer ${token}`;
+    headers['X-Authorization'] = `Bearer ${token}`;
   }
-  return config;
-});
-
-/** The session token a request carried, read back from its Authorization header. */
-function sentBearer(config: InternalAxiosRequestConfig | undefined): string | null {
-  const header = config?.headers?.get('Authorization');
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+  const timeout = config.url.includes('/api/auth/') ? AUTH_TIMEOUT_MS : config.timeout;
+  return { ...config, headers, timeout };
 }
 
-apiClient.interceptors.response.use(
-  (response: AxiosResponse) => response,
-  (error: unknown) => {
-    if (error instanceof AxiosError && error.response?.status === 401) {
-      const path = error.config?.url ?? '';
-      if (!path.includes('/api/auth/login')) startSignOut(path, sentBearer(error.config));
-    }
-    return Promise.reject(error);
+/** The answer step: a success passes through; a 401 (but to the e-mail sign-in) starts a sign-out. */
+function settle(res: ServiceResponse): ServiceResponse {
+  if (res.status >= 200 && res.status < 300) return res;
+  if (res.status === 401 && !res.config.url.includes('/api/auth/login')) {
+    startSignOut(res.config.url, sentBearer(res.config));
+  }
+  throw new ServiceCallError(
+    `Request failed with status code ${res.status}`,
+    res.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+    res.config,
+    { status: res.status, data: res.data },
+  );
+}
+
+/** The one client every operation goes through; `defaults` are its configuration. */
+export const apiClient = {
+  defaults: {
+    baseURL: API_URL,
+    timeout: DEFAULT_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' } as Record<string, string>,
+    transport: fetchTransport,
   },
-);
+
+  async request(config: {
+    method: HttpMethod;
+    url: string;
+    params?: Query;
+    data?: unknown;
+    headers?: Record<string, string>;
+    timeout?: number;
+  }): Promise<ServiceResponse> {
+    const { defaults } = apiClient;
+    // The default Content-Type belongs to requests that carry a body.
+    const { 'Content-Type': contentType, ...common } = defaults.headers;
+    const request = await prepare({
+      ...config,
+      headers: {
+        ...common,
+        ...(config.data !== undefined && contentType ? { 'Content-Type': contentType } : {}),
+        ...config.headers,
+      },
+      timeout: config.timeout ?? defaults.timeout,
+    });
+    const { status, text } = await defaults.transport(
+      request,
+      `${defaults.baseURL}${request.url}${queryString(request.params)}`,
+    );
+    return settle(readAnswer(status, text, request));
+  },
+};
 
 /** Drops members without a value, so they are left out of the request. */
 function compact<T extends Record<string, unknown>>(values: T): Partial<T> {
@@ -120,8 +243,6 @@ function seg(value: Id): string {
   return encodeURIComponent(String(value));
 }
 
-type Query = Record<string, string | number | boolean | null | undefined>;
-
 const nothing = (): void => undefined;
 
 /**
@@ -130,32 +251,29 @@ const nothing = (): void => undefined;
  * reading it as empty records, and an operation that reads nothing is not taken as done. An
  * empty body (204) is a success for an operation that reads nothing.
  */
-function answerBody(res: AxiosResponse<unknown>, read: (body: unknown) => unknown): unknown {
-  const unreadable = typeof res.data === 'string' && (read !== nothing || res.data.trim() !== '');
-  if (unreadable) {
-    throw new AxiosError(
-      'Unreadable answer from the service',
-      AxiosError.ERR_BAD_RESPONSE,
-      res.config,
-      res.request,
-      res,
-    );
+function answerBody(res: ServiceResponse, read: (body: unknown) => unknown): unknown {
+  const empty = typeof res.data === 'string' && res.data.trim() === '';
+  if (!res.json && (read !== nothing || !empty)) {
+    throw new ServiceCallError('Unreadable answer from the service', 'ERR_BAD_RESPONSE', res.config, {
+      status: res.status,
+      data: res.data,
+    });
   }
-  return res.data;
+  return res.json ? res.data : undefined;
 }
 
 async function get<T>(path: string, read: (body: unknown) => T, query?: Query): Promise<T> {
-  const res = await apiClient.get<unknown>(path, query ? { params: compact(query) } : undefined);
+  const res = await apiClient.request({ method: 'GET', url: path, ...(query ? { params: query } : {}) });
   return read(answerBody(res, read));
 }
 
 async function send<T>(
-  method: 'post' | 'put' | 'patch' | 'delete',
+  method: 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   read: (body: unknown) => T,
   body?: Record<string, unknown>,
 ): Promise<T> {
-  const res = await apiClient.request<unknown>({
+  const res = await apiClient.request({
     method,
     url: path,
     ...(body === undefined ? {} : { data: compact(body) }),
@@ -167,13 +285,13 @@ async function send<T>(
 
 export const authApi = {
   register: (name: string, email: string, password: string) =>
-    send('post', '/api/auth/register', readAuthAnswer, { name, email, password }),
+    send('POST', '/api/auth/register', readAuthAnswer, { name, email, password }),
   login: (email: string, password: string) =>
-    send('post', '/api/auth/login', readAuthAnswer, { email, password }),
-  google: (idToken: string) => send('post', '/api/auth/google', readAuthAnswer, { idToken }),
+    send('POST', '/api/auth/login', readAuthAnswer, { email, password }),
+  google: (idToken: string) => send('POST', '/api/auth/google', readAuthAnswer, { idToken }),
   me: () => get('/api/auth/me', readMeAnswer),
-  logout: () => send('post', '/api/auth/logout', nothing),
-  deleteAccount: () => send('delete', '/api/auth/me', nothing),
+  logout: () => send('POST', '/api/auth/logout', nothing),
+  deleteAccount: () => send('DELETE', '/api/auth/me', nothing),
 };
 
 export interface AvatarCreateBody {
@@ -204,17 +322,17 @@ export interface RegenerateAssetBody {
 }
 
 export const avatarApi = {
-  create: (body: AvatarCreateBody) => send('post', '/api/avatars', readQueueIdAnswer, { ...body }),
+  create: (body: AvatarCreateBody) => send('POST', '/api/avatars', readQueueIdAnswer, { ...body }),
   list: () => get('/api/avatars', readAvatarsAnswer),
   queueStatus: () => get('/api/avatars/queue/status', readQueueStatusAnswer),
-  activate: (avatarId: Id) => send('put', `/api/avatars/${seg(avatarId)}/activate`, readAvatarAnswer),
+  activate: (avatarId: Id) => send('PUT', `/api/avatars/${seg(avatarId)}/activate`, readAvatarAnswer),
   update: (avatarId: Id, body: AvatarUpdateBody) =>
-    send('patch', `/api/avatars/${seg(avatarId)}`, readAvatarAnswer, { ...body }),
-  delete: (avatarId: Id) => send('delete', `/api/avatars/${seg(avatarId)}`, nothing),
+    send('PATCH', `/api/avatars/${seg(avatarId)}`, readAvatarAnswer, { ...body }),
+  delete: (avatarId: Id) => send('DELETE', `/api/avatars/${seg(avatarId)}`, nothing),
   validateImage: (imageBase64: string, imageType: string) =>
-    send('post', '/api/avatars/validate-image', nothing, { imageBase64, imageType }),
+    send('POST', '/api/avatars/validate-image', nothing, { imageBase64, imageType }),
   regenerateAsset: (body: RegenerateAssetBody) =>
-    send('post', '/api/avatars/regenerate-asset', readNewUrlAnswer, { ...body }),
+    send('POST', '/api/avatars/regenerate-asset', readNewUrlAnswer, { ...body }),
 };
 
 export interface TemplateQuery {
@@ -227,8 +345,8 @@ export const templateApi = {
   list: (query: TemplateQuery = {}) => get('/api/templates', readTemplatesAnswer, { ...query }),
   get: (templateId: Id) => get(`/api/templates/${seg(templateId)}`, readTemplateAnswer),
   saved: () => get('/api/templates/saved', (body) => ({ templates: readTemplatesAnswer(body).templates })),
-  save: (templateId: Id) => send('post', `/api/templates/${seg(templateId)}/save`, nothing),
-  unsave: (templateId: Id) => send('delete', `/api/templates/${seg(templateId)}/save`, nothing),
+  save: (templateId: Id) => send('POST', `/api/templates/${seg(templateId)}/save`, nothing),
+  unsave: (templateId: Id) => send('DELETE', `/api/templates/${seg(templateId)}/save`, nothing),
 };
 
 export const assetsApi = {
@@ -259,7 +377,7 @@ export const generateApi = {
     duration?: number | null,
     mediaType?: MediaType | null,
   ) =>
-    send('post', '/api/generate', readQueueIdAnswer, {
+    send('POST', '/api/generate', readQueueIdAnswer, {
       templateId,
       avatarId,
       userImages,
@@ -271,7 +389,7 @@ export const generateApi = {
       duration,
       mediaType,
     }),
-  createCustom: (body: CustomGenerationBody) => send('post', '/api/generate', readQueueIdAnswer, { ...body }),
+  createCustom: (body: CustomGenerationBody) => send('POST', '/api/generate', readQueueIdAnswer, { ...body }),
   status: (queueId: Id) => get(`/api/generate/status/${seg(queueId)}`, readJobAnswer),
   history: () => get('/api/generate/history', readHistoryAnswer),
 };
@@ -279,27 +397,27 @@ export const generateApi = {
 export const vaultApi = {
   list: (page?: number) => get('/api/vault', readVaultAnswer, page === undefined ? undefined : { page }),
   get: (itemId: Id) => get(`/api/vault/${seg(itemId)}`, readVaultItemAnswer),
-  delete: (itemId: Id) => send('delete', `/api/vault/${seg(itemId)}`, nothing),
+  delete: (itemId: Id) => send('DELETE', `/api/vault/${seg(itemId)}`, nothing),
 };
 
 export const creditsApi = {
   get: () => get('/api/credits', readCreditsAnswer),
-  check: (amount = 1) => send('post', '/api/credits/check', nothing, { amount }),
+  check: (amount = 1) => send('POST', '/api/credits/check', nothing, { amount }),
 };
 
 export const lumadropsApi = {
   get: () => get('/api/lumadrops', readDropsAnswer),
-  toggle: (enabled: boolean) => send('post', '/api/lumadrops/toggle', nothing, { enabled }),
+  toggle: (enabled: boolean) => send('POST', '/api/lumadrops/toggle', nothing, { enabled }),
   getPreferences: () => get('/api/lumadrops/preferences', readPreferencesAnswer),
   setPreferences: (preferredTime: string, timezone: string) =>
-    send('put', '/api/lumadrops/preferences', nothing, { preferredTime, timezone }),
+    send('PUT', '/api/lumadrops/preferences', nothing, { preferredTime, timezone }),
   saveQuiz: (stylePreferences: string[], moodPreferences: string[]) =>
-    send('put', '/api/lumadrops/quiz', nothing, { stylePreferences, moodPreferences }),
+    send('PUT', '/api/lumadrops/quiz', nothing, { stylePreferences, moodPreferences }),
   submitFeedback: (postId: Id, feedback: 'like' | 'dislike') =>
-    send('post', `/api/lumadrops/${seg(postId)}/feedback`, nothing, { feedback }),
+    send('POST', `/api/lumadrops/${seg(postId)}/feedback`, nothing, { feedback }),
   getStyleOptions: () => get('/api/lumadrops/style-options', readStyleOptionsAnswer),
   reroll: (themeId?: Id | null, avatarId?: Id | null) =>
-    send('post', '/api/lumadrops/reroll', readDropAnswer, { themeId, avatarId }),
+    send('POST', '/api/lumadrops/reroll', readDropAnswer, { themeId, avatarId }),
   getThemes: () => get('/api/lumadrops/themes', readThemesAnswer),
 };
 
@@ -321,14 +439,14 @@ export const engagementApi = {
     metadata?: Record<string, unknown>,
   ): Promise<void> => {
     try {
-      await send('post', '/api/engagement/track', nothing, { templateId, eventType, source, metadata });
+      await send('POST', '/api/engagement/track', nothing, { templateId, eventType, source, metadata });
     } catch {
       // swallowed on purpose
     }
   },
   trackBatch: async (events: EngagementRecord[]): Promise<void> => {
     try {
-      await send('post', '/api/engagement/track-batch', nothing, { events });
+      await send('POST', '/api/engagement/track-batch', nothing, { events });
     } catch {
       // swallowed on purpose
     }

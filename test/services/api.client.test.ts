@@ -1,15 +1,12 @@
-import { getAdapter, type AxiosAdapter } from 'axios';
-
 import { memory, resetMemoryStorage } from '../helpers/memoryStorage';
 import { startServer, type TestServer } from '../helpers/httpServer';
 
-// The node build of axios talks to a real local server (jest-expo stubs fetch).
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/secureStorage', () => require('../helpers/memoryStorage'));
 
 import {
   apiClient,
   authApi,
+  fetchTransport,
   avatarApi,
   creditsApi,
   engagementApi,
@@ -23,7 +20,6 @@ import { useAuthStore } from '@/services/authStore';
 import { errorMessage, errorStatus, summarizeError } from '@/services/errors';
 
 let server: TestServer;
-const realAdapter = getAdapter('http') as AxiosAdapter;
 
 beforeAll(async () => {
   server = await startServer();
@@ -34,7 +30,7 @@ beforeEach(() => {
   resetMemoryStorage();
   server.seen.length = 0;
   server.respond = () => ({ status: 200, body: '{}' });
-  apiClient.defaults.adapter = realAdapter;
+  apiClient.defaults.transport = fetchTransport;
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -60,9 +56,9 @@ describe('request step', () => {
 
   it('gives auth paths 20 s and everything else 120 s', async () => {
     const timeouts: Record<string, number | undefined> = {};
-    apiClient.defaults.adapter = (config) => {
-      timeouts[config.url ?? ''] = config.timeout;
-      return realAdapter(config);
+    apiClient.defaults.transport = (config, url) => {
+      timeouts[config.url] = config.timeout;
+      return fetchTransport(config, url);
     };
     await authApi.me();
     await authApi.deleteAccount();
@@ -70,6 +66,20 @@ describe('request step', () => {
     expect(timeouts).toEqual({
       '/api/auth/me': 20000,
       '/api/generate/history': 120000,
+    });
+  });
+});
+
+describe('time-outs', () => {
+  it('a request that outlives its time-out fails as timed out', async () => {
+    server.respond = async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      return { status: 200, body: '{}' };
+    };
+    const request = { method: 'GET' as const, url: '/api/credits', headers: {}, timeout: 50 };
+    await expect(fetchTransport(request, `${server.origin}/api/credits`)).rejects.toMatchObject({
+      code: 'ECONNABORTED',
+      message: 'timeout of 50ms exceeded',
     });
   });
 });
@@ -177,7 +187,9 @@ describe('answers and errors', () => {
   );
 
   it('tracking never fails, even against a dead origin; reading the profile does', async () => {
-    apiClient.defaults.baseURL = 'http://127.0.0.1:9';
+    const dead = await startServer();
+    await dead.close();
+    apiClient.defaults.baseURL = dead.origin;
     try {
       await expect(engagementApi.track('t1', 'tap')).resolves.toBeUndefined();
       await expect(engagementApi.trackBatch([])).resolves.toBeUndefined();

@@ -5,7 +5,6 @@ import { memory, resetMemoryStorage } from '../../helpers/memoryStorage';
 import { startServer, type Reply, type TestServer } from '../../helpers/httpServer';
 
 // The real client against a local server: what the deletion's answer body means to the screen.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/platform/secureStorage', () => require('../../helpers/memoryStorage'));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => undefined) }));
