@@ -113,11 +113,8 @@ export function AvatarSwitcherModal({
     setForm(formRef.current);
   }, []);
 
-  const loadAvatars = useCallback(async () => {
-    const isLatest = loads.start();
-    try {
-      const { avatars } = await avatarApi.list();
-      if (!isLatest()) return;
+  const applyAvatars = useCallback(
+    (avatars: Avatar[]) => {
       setListLoading(false);
       twinsRef.current = avatars;
       setTwins(avatars);
@@ -131,11 +128,23 @@ export function AvatarSwitcherModal({
         picked.current = false;
       }
       chosenId.current = subject.id;
-    } catch (error) {
-      logError('[AvatarSwitcher] Failed to fetch avatars:', error);
-      if (isLatest()) setListLoading(false);
-    }
-  }, [fillForm, loads]);
+    },
+    [fillForm],
+  );
+
+  // State changes only in the answer's callbacks, never before the request is out.
+  const loadAvatars = useCallback((): Promise<void> => {
+    const isLatest = loads.start();
+    return avatarApi.list().then(
+      ({ avatars }) => {
+        if (isLatest()) applyAvatars(avatars);
+      },
+      (error: unknown) => {
+        logError('[AvatarSwitcher] Failed to fetch avatars:', error);
+        if (isLatest()) setListLoading(false);
+      },
+    );
+  }, [applyAvatars, loads]);
 
   // Each showing resets the mode and fills the form at once from the list already held
   // (adjusted while drawing, so the first frame is right), then reloads.
@@ -159,8 +168,6 @@ export function AvatarSwitcherModal({
     chosenId.current =
       chooseFormSubject(twinsRef.current, targetRef.current, useAuthStore.getState().activeAvatar?.id)?.id ??
       null;
-    // The load changes state only once its answer is in.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadAvatars();
   }, [showKey, loadAvatars]);
 
