@@ -151,7 +151,10 @@ export function ProfileScreen() {
 
   const handleDelete = useCallback(
     (twin: Avatar) => {
-      const refusal = deleteRefusal(twin, twinsRef.current.length, useAuthStore.getState().activeAvatar?.id);
+      if (deleting.current.has(String(twin.id))) return;
+      // A delete still out counts as done, or two quick deletes could remove the last twin.
+      const remaining = twinsRef.current.filter((t) => !deleting.current.has(String(t.id))).length;
+      const refusal = deleteRefusal(twin, remaining, useAuthStore.getState().activeAvatar?.id);
       if (refusal) {
         showAlert(refusal.title, refusal.message);
         return;
@@ -212,12 +215,13 @@ export function ProfileScreen() {
       <ProfileRosterCard
         twin={item}
         busy={busy}
+        activating={busy && sameId(item.id, activatingId)}
         onEdit={handleEditTwin}
         onActivate={handleActivate}
         onDelete={handleDelete}
       />
     ),
-    [busy, handleActivate, handleDelete, handleEditTwin],
+    [activatingId, busy, handleActivate, handleDelete, handleEditTwin],
   );
 
   const header = (
@@ -277,7 +281,7 @@ export function ProfileScreen() {
         data={twins}
         keyExtractor={keyOf}
         renderItem={renderTwin}
-        extraData={busy}
+        extraData={activatingId}
         ListHeaderComponent={header}
         ListEmptyComponent={
           loading ? (

@@ -180,6 +180,8 @@ export interface ProfileRosterCardProps {
   twin: Avatar;
   /** Actions that change which twin is active are held while an activation runs. */
   busy: boolean;
+  /** This card's own activation is the one running. */
+  activating: boolean;
   onEdit: (twin: Avatar) => void;
   onActivate: (twin: Avatar) => void;
   onDelete: (twin: Avatar) => void;
@@ -216,6 +218,7 @@ function IconButton({
 export const ProfileRosterCard = memo(function ProfileRosterCard({
   twin,
   busy,
+  activating,
   onEdit,
   onActivate,
   onDelete,
@@ -258,7 +261,7 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
             accessibilityRole="button"
             accessibilityLabel={`ACTIVATE ${title}`}
             aria-disabled={busy || undefined}
-            aria-busy={busy || undefined}
+            aria-busy={activating || undefined}
             disabled={busy}
             onPress={() => {
               onActivate(twin);

@@ -12,7 +12,8 @@ function orElse(value: string | null | undefined, fallback: string): string {
 
 /** The letter in the account portrait when there is no face grid to show. */
 export function portraitInitial(name: string | null | undefined): string {
-  return filled(name) ? name.trim().charAt(0).toUpperCase() : '?';
+  // By code point, so a name that starts with an emoji does not show half of it.
+  return filled(name) ? (Array.from(name.trim())[0] ?? '?').toUpperCase() : '?';
 }
 
 export function accountName(name: string | null | undefined): string {

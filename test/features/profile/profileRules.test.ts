@@ -38,6 +38,7 @@ describe('profile labels', () => {
   it.each([
     ['ava', 'A'],
     ['  émile ', 'É'],
+    ['🦊 Fox', '🦊'],
     ['', '?'],
     ['   ', '?'],
     [undefined, '?'],

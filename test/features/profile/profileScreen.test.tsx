@@ -243,6 +243,26 @@ describe('ProfileScreen', () => {
       expect(remove).not.toHaveBeenCalled();
     });
 
+    it('counts a delete still out as done, so the last twin stays', async () => {
+      await renderProfile([B, C], null);
+      const pending = deferred<undefined>();
+      remove.mockReturnValueOnce(pending.promise);
+      await fireEvent.press(button('Delete Twin B'));
+      await answerAlert('Delete');
+      alerts.mockClear();
+      await fireEvent.press(button('Delete Twin B'));
+      expect(alerts).not.toHaveBeenCalled();
+      await fireEvent.press(button('Delete Twin C'));
+      expect(alerts).toHaveBeenCalledWith(
+        'Cannot Delete',
+        'You must have at least one digital twin avatar to use Lumadrop AI.',
+      );
+      await act(async () => pending.resolve(undefined));
+      await settle();
+      expect(remove).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('1 persona registered')).toBeTruthy();
+    });
+
     it('asks first, and "Cancel" sends nothing', async () => {
       await renderProfile();
       await fireEvent.press(button('Delete Twin B'));
@@ -338,6 +358,8 @@ describe('ProfileScreen', () => {
       const pending = deferred<{ avatar: Avatar | null }>();
       activate.mockReturnValueOnce(pending.promise);
       await fireEvent.press(button('ACTIVATE Twin B'));
+      expect(button('ACTIVATE Twin B')).toBeBusy();
+      expect(button('ACTIVATE Twin C')).not.toBeBusy();
       for (const name of ['ACTIVATE Twin C', 'Delete Twin C', 'Delete Twin B']) {
         expect(button(name)).toBeDisabled();
         await fireEvent.press(button(name));
