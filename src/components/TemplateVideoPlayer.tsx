@@ -98,9 +98,7 @@ export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
   // The browser's <video> takes no label through the view; name it directly.
   useEffect(() => {
     const element = webVideoElement(viewRef.current);
-    if (!element) return;
-    if (accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
-    else element.removeAttribute('aria-label');
+    if (element && accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
   }, [accessibilityLabel, resolvedUrl]);
 
   const handleToggleSound = useCallback(() => {

@@ -39,6 +39,7 @@ export const ResultView = memo(function ResultView({
   const insets = useSafeAreaInsets();
   const video = url ? isVideoResult(url) : false;
   const still = useMemo(() => (url && !video ? getImageUrl(url) : ''), [url, video]);
+  const description = title ? `Your creation: ${title}` : 'Your creation';
 
   return (
     <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
@@ -46,10 +47,25 @@ export const ResultView = memo(function ResultView({
         {url && video ? (
           // Ends above the action row so the player's mute button stays reachable.
           <View style={[styles.videoBox, { bottom: insets.bottom + ACTION_ROW_HEIGHT }]}>
-            <TemplateVideoPlayer videoUrl={url} muted={false} loop contentFit="contain" showSoundToggle />
+            <TemplateVideoPlayer
+              videoUrl={url}
+              muted={false}
+              loop
+              contentFit="contain"
+              showSoundToggle
+              accessibilityLabel={description}
+            />
           </View>
         ) : null}
-        {still ? <Image source={{ uri: still }} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+        {still ? (
+          <Image
+            source={{ uri: still }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel={description}
+            testID="result-image"
+          />
+        ) : null}
         <LinearGradient colors={TOP_SHADE} style={styles.topShade} pointerEvents="none" />
         <LinearGradient colors={BOTTOM_SHADE} style={styles.bottomShade} pointerEvents="none" />
 

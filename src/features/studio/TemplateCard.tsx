@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, GRADIENTS, RADIUS } from '@/components';
+import { Badge, COLORS, DECORATIVE, GRADIENTS, RADIUS } from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
 import { isVideoTemplate, type Template } from '@/services/records';
@@ -17,6 +17,8 @@ export interface TemplateCardProps {
   /** Space kept free at the bottom for the floating tab bar. */
   bottomClearance: number;
   isActive: boolean;
+  /** The card in view or next to it: only these hold a video player, ready before they scroll in. */
+  nearActive: boolean;
   isSaved: boolean;
   inProgress: boolean;
   onToggleSave: (template: Template) => void;
@@ -40,6 +42,7 @@ function TemplateCardView({
   height,
   bottomClearance,
   isActive,
+  nearActive,
   isSaved,
   inProgress,
   onToggleSave,
@@ -51,7 +54,7 @@ function TemplateCardView({
   const tags = useMemo(() => templateTags(template), [template]);
 
   let media;
-  if (video && template.videoUrl) {
+  if (video && template.videoUrl && nearActive) {
     media = (
       <TemplateVideoPlayer
         videoUrl={template.videoUrl}
@@ -60,13 +63,22 @@ function TemplateCardView({
         loop
         contentFit="cover"
         isActive={isActive}
+        accessibilityLabel={template.name}
       />
     );
   } else if (thumbnail) {
-    media = <Image source={{ uri: thumbnail }} style={StyleSheet.absoluteFill} contentFit="cover" />;
+    media = (
+      <Image
+        source={{ uri: thumbnail }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel={template.name}
+        testID="template-thumbnail"
+      />
+    );
   } else {
     media = (
-      <View style={styles.placeholder}>
+      <View style={styles.placeholder} {...DECORATIVE}>
         <Feather name="aperture" size={120} color="rgba(255, 255, 255, 0.08)" />
       </View>
     );
@@ -75,35 +87,33 @@ function TemplateCardView({
   return (
     <View style={[styles.card, { width, height }]} testID={`template-card-${template.id}`}>
       {media}
+      {/* The shade doubles as the frame of the texts and buttons: one view fewer per card. */}
       <LinearGradient
         colors={SHADE}
         locations={SHADE_STOPS}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <View style={[styles.bottom, { paddingBottom: bottomClearance }]} pointerEvents="box-none">
+        style={[styles.shade, { paddingBottom: bottomClearance }]}
+        pointerEvents="box-none"
+      >
         <View style={styles.actions}>
-          <View style={styles.actionsLeft}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={isSaved ? 'Remove bookmark' : 'Bookmark'}
-              aria-selected={isSaved}
-              onPress={() => onToggleSave(template)}
-              hitSlop={6}
-              style={({ pressed }) => [styles.round, isSaved && styles.roundOn, pressed && styles.pressed]}
-            >
-              <Feather name="bookmark" size={20} color={isSaved ? '#FFFFFF' : 'rgba(255, 255, 255, 0.9)'} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Share template"
-              onPress={() => onShare(template)}
-              hitSlop={6}
-              style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-            >
-              <Feather name="share-2" size={19} color="rgba(255, 255, 255, 0.9)" />
-            </Pressable>
-          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isSaved ? 'Remove bookmark' : 'Bookmark'}
+            aria-selected={isSaved}
+            onPress={() => onToggleSave(template)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.round, isSaved && styles.roundOn, pressed && styles.pressed]}
+          >
+            <Feather name="bookmark" size={20} color={isSaved ? '#FFFFFF' : 'rgba(255, 255, 255, 0.9)'} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share template"
+            onPress={() => onShare(template)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+          >
+            <Feather name="share-2" size={19} color="rgba(255, 255, 255, 0.9)" />
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={video ? 'CREATE VIDEO' : 'TRY LOOK'}
@@ -122,10 +132,10 @@ function TemplateCardView({
             {inProgress ? (
               <ActivityIndicator size="small" color="#FFFFFF" />
             ) : (
-              <View style={styles.tryContent}>
+              <>
                 <Text style={styles.tryText}>{video ? 'CREATE VIDEO' : 'TRY LOOK'}</Text>
                 <Feather name={video ? 'film' : 'arrow-right'} size={16} color="#FFFFFF" />
-              </View>
+              </>
             )}
           </Pressable>
         </View>
@@ -143,7 +153,7 @@ function TemplateCardView({
             />
           ))}
         </View>
-      </View>
+      </LinearGradient>
     </View>
   );
 }
@@ -159,9 +169,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#0d0d14',
   },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 20 },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  actionsLeft: { flexDirection: 'row', alignItems: 'center' },
+  shade: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', paddingHorizontal: 20 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   round: {
     width: 46,
     height: 46,
@@ -175,6 +184,8 @@ const styles = StyleSheet.create({
   },
   roundOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   try: {
+    marginLeft: 'auto',
+    flexDirection: 'row',
     height: 46,
     minWidth: 150,
     paddingHorizontal: 20,
@@ -184,7 +195,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tryBusy: { opacity: 0.75 },
-  tryContent: { flexDirection: 'row', alignItems: 'center' },
   tryText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 1, marginRight: 8 },
   name: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', letterSpacing: -0.6, marginBottom: 10 },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -252,6 +252,7 @@ export function TemplatesScreen() {
         height={cardHeight}
         bottomClearance={bottomClearance}
         isActive={playing && index === activeIndex}
+        nearActive={Math.abs(index - activeIndex) <= 1}
         isSaved={savedIds.has(keyOf(item))}
         inProgress={inProgressIds.has(keyOf(item))}
         onToggleSave={handleToggleSave}

@@ -352,6 +352,29 @@ describe('feed window', () => {
     expect(mounted.length).toBeLessThanOrEqual(10);
   });
 
+  test('only the card in view and its neighbours hold a video player; the rest show the thumbnail', async () => {
+    list.mockResolvedValueOnce(answer(Array.from({ length: 8 }, (_, i) => video(`v${i}`))));
+    await renderTemplates();
+    await flush();
+    const players = () =>
+      screen
+        .getAllByTestId('video-player')
+        .map((v) => String(v.props.accessibilityLabel).replace(/^.*\/(v\d)\.mp4$/, '$1'))
+        .sort();
+    expect(players()).toEqual(['v0', 'v1']);
+
+    const scrollTo = await layOutFeed(8);
+    await scrollTo(4);
+    await advance(100);
+    expect(players()).toEqual(['v3', 'v4', 'v5']);
+    const mounted = cardIds();
+    expect(mounted).toEqual(expect.arrayContaining(['v2', 'v6']));
+    for (const id of ['v2', 'v6']) {
+      const card = within(screen.getByTestId(`template-card-${id}`));
+      expect(card.getByTestId('template-thumbnail').props.accessibilityLabel).toBe(`Template ${id}`);
+    }
+  });
+
   test('the card in view keeps playing when a filter moves it to another index', async () => {
     list.mockResolvedValueOnce(answer([template({ id: 'p1' }), video('v1'), video('v2')]));
     await renderTemplates();
