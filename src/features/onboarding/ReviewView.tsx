@@ -103,7 +103,7 @@ function ModelColumn({ slot, tag, path, fit, runningText, left, running, busy, o
             source={{ uri: getImageUrl(path) }}
             style={StyleSheet.absoluteFill}
             contentFit={fit}
-            accessibilityLabel={tag}
+            accessibilityLabel={slot === 'face' ? "Your twin's face grid" : "Your twin's full-body model"}
             testID={`${slot}-model-image`}
           />
         ) : (

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import BODY_GUIDE from '@/assets/body_guide.png';
 import FACE_GUIDE from '@/assets/face_guide.png';
-import { Badge, COLORS, DARK, GlowButton, UploadSourceModal } from '@/components';
+import { Badge, COLORS, DARK, DECORATIVE, GlowButton, UploadSourceModal } from '@/components';
 
 import { ErrorBox } from './wizardParts';
 import { GENDERS, SHEET_TEXTS, type Gender, type Slot } from './wizardRules';
@@ -179,7 +179,7 @@ function SlotCard({ photo, emptyIcon, emptyText, filledLabel, onPress }: SlotCar
     >
       {photo ? (
         <>
-          <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} contentFit="cover" {...DECORATIVE} />
           <View style={styles.slotCheck}>
             <Feather name="check" size={12} color="#FFFFFF" />
           </View>
@@ -197,7 +197,7 @@ function SlotCard({ photo, emptyIcon, emptyText, filledLabel, onPress }: SlotCar
 function GuidePanel({ picture, lines }: { picture: number; lines: string[] }) {
   return (
     <View style={styles.guide}>
-      <Image source={picture} style={styles.guidePicture} contentFit="contain" accessible={false} />
+      <Image source={picture} style={styles.guidePicture} contentFit="contain" {...DECORATIVE} />
       {lines.map((line) => (
         <Text key={line} style={styles.guideLine}>
           {line}

@@ -440,6 +440,8 @@ describe('CreateAvatarScreen: review', () => {
     expect(screen.getByTestId('face-model-image').props.source).toEqual([
       expect.objectContaining({ uri: 'https://media.test/media/grid-2.jpg?token=t' }),
     ]);
+    expect(screen.getByLabelText("Your twin's face grid")).toBe(screen.getByTestId('face-model-image'));
+    expect(screen.getByLabelText("Your twin's full-body model")).toBe(screen.getByTestId('body-model-image'));
   });
 
   it('counts face and body tries apart; an answer without newUrl or a failure costs nothing', async () => {

@@ -436,6 +436,7 @@ describe('result view', () => {
     await finishWith('/uploads/users/u1/r.jpg?token=old');
     const view = within(screen.getByTestId('result-view'));
     expect(view.queryByTestId('video-player')).toBeNull();
+    expect(view.getByLabelText('Your creation: Zero')).toBe(view.getByTestId('result-image'));
     await fireEvent.press(view.getByRole('button', { name: 'SHARE' }));
     expect(shareText).toHaveBeenCalledWith({
       message: 'Generated with Lumadrop AI! 🚀✨',
