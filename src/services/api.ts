@@ -163,7 +163,6 @@ function sentBearer(config: ServiceRequest): string | null {
 /** The request step: time-out by kind of path, identification headers, the stored token. */
 async function prepare(config: ServiceRequest): Promise<ServiceRequest> {
   const headers: Record<string, string> = { ...config.headers };
-  if (config.data !== undefined) headers['Content-Type'] ??= 'application/json';
   headers['X-App-Version'] = APP_VERSION;
   headers['X-Platform'] = 'android';
   headers['X-Request-Ts'] = String(Date.now());
