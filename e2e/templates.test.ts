@@ -62,8 +62,13 @@ describe('templates journeys', () => {
       const pill = (name: string) => page.getByRole('button', { name, exact: true });
       assert.equal(await pill('EDITORIAL').getAttribute('aria-selected'), 'true');
       assert.equal(await pill('TRENDING').getAttribute('aria-selected'), 'false');
-      assert.equal(await page.getByTestId('tab-templates').getAttribute('aria-selected'), 'true');
+      await page.getByRole('tab', { name: 'Templates', selected: true }).waitFor();
+      const credits = (await h.api('GET', '/api/credits', { token })).json.credits as number;
+      const balance = (n: number) =>
+        page.getByTestId('templates-credits').and(page.getByLabel(`${n} credits`, { exact: true }));
+      await balance(credits).waitFor();
       const studio = card(page, 'tpl_studio_bw');
+      await studio.getByRole('img', { name: 'Studio Black & White' }).waitFor();
       await studio.getByRole('button', { name: 'TRY LOOK' }).click();
       await sheet(page).getByText('Studio Black & White').waitFor();
       assert.equal(await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).count(), 0);
@@ -78,10 +83,13 @@ describe('templates journeys', () => {
         mediaType: 'image',
       });
       await sheet(page).waitFor({ state: 'detached' });
+      // The header follows the spending without a reload.
+      await balance(credits - 1).waitFor();
 
       const result = page.getByTestId('result-view');
       await result.getByText('TRANSFORMATION COMPLETE ✨').waitFor({ timeout: RESULT_TIMEOUT });
       await result.getByText('Studio Black & White', { exact: true }).waitFor();
+      await result.getByRole('img', { name: 'Your creation: Studio Black & White' }).waitFor();
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
@@ -105,8 +113,17 @@ describe('templates journeys', () => {
       await result.getByRole('button', { name: 'OPEN IN VAULT' }).click();
       await page.waitForURL(/\/vault$/);
       await page.getByRole('heading', { name: 'My Creations' }).waitFor();
-      await page.getByTestId(/^vault-tile-/).first().waitFor();
+      await page
+        .getByTestId(/^vault-tile-/)
+        .first()
+        .waitFor();
     }));
+
+  test('the web build has a favicon', async () => {
+    const res = await fetch(`${h.baseURL}/favicon.ico`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^image\//);
+  });
 
   test('a video template with the twin and 8 seconds sends both', () =>
     journey('video-with-twin', async (page) => {
