@@ -52,22 +52,8 @@ jest.mock('@/platform/secureStorage', () => ({
     deleteItem: jest.fn(),
   },
 }));
-// Only the library's native module is stood in for (with native-looking codes), so the seam's
-// real status codes and error-code mapping decide which failures stay silent.
-jest.mock(
-  '../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin',
-  () => ({
-    NativeModule: {
-      getConstants: () => ({
-        SIGN_IN_CANCELLED: '12501',
-        IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
-        PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
-        SIGN_IN_REQUIRED: '4',
-        SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED',
-      }),
-    },
-  }),
-);
+// The seam keeps its real status codes and error-code mapping (the library's native module is
+// the library's own jest mock), so they decide which failures stay silent.
 jest.mock('@/platform/googleSignIn', () => ({
   ...jest.requireActual('@/platform/googleSignIn'),
   googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
@@ -234,7 +220,7 @@ describe('AuthScreen', () => {
     [
       'a Google failure with another code',
       () => google.signIn.mockRejectedValue(googleFailure(statusCodes.SIGN_IN_REQUIRED)),
-      ['Google Sign-In', 'Google sign-in failed: 4'],
+      ['Google Sign-In', `Google sign-in failed: ${statusCodes.SIGN_IN_REQUIRED}`],
       true,
     ],
     [
