@@ -67,6 +67,11 @@ describe('home journeys', () => {
       const me = await h.api('GET', '/api/auth/me', { token });
       const user = me.json.user as { name: string; credits: number };
 
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.startsWith('/api/')) sent.push(`${r.method()} ${u.pathname}${u.search}`);
+      });
       await h.seedToken(page, token);
       await page.goto('/home');
       await page.getByText('LUMADROP STUDIO', { exact: true }).waitFor();
@@ -79,6 +84,14 @@ describe('home journeys', () => {
       await page.getByText('Trending Styles', { exact: true }).waitFor();
       assert.equal(await page.getByTestId(/^trending-card-/).count(), 6);
       await page.getByText('12:00 AM', { exact: true }).waitFor();
+      // The first display sends the session check and Home's four loads, each once.
+      const LOAD = [
+        'GET /api/generate/history',
+        'GET /api/lumadrops',
+        'GET /api/lumadrops/preferences',
+        'GET /api/templates?page=1',
+      ];
+      assert.deepEqual([...sent].sort(), ['GET /api/auth/me', ...LOAD]);
 
       // The drop hour: shown at once, stored as 24-hour text with the browser's zone.
       await page.getByRole('button', { name: 'LUMADROP DROP, 12:00 AM', exact: true }).click();
@@ -87,8 +100,10 @@ describe('home journeys', () => {
       assert.equal(await page.getByRole('radio').count(), 0, 'the picker closes');
       await until('the hour to be stored', async () => (await preferences(token)).preferredTime === '15:00');
       assert.equal((await preferences(token)).timezone, ZONE);
+      assert.deepEqual(sent.slice(5), ['PUT /api/lumadrops/preferences'], 'a picked hour reloads nothing');
 
       // The quiz: three styles, one mood, then the badges row replaces the prompt card.
+      const beforeQuiz = sent.length;
       await page.getByRole('button', { name: 'Personalize Your Daily Drops', exact: true }).click();
       const quiz = page.getByTestId('style-quiz-sheet');
       await quiz.getByText('STEP 1 OF 2', { exact: true }).waitFor();
@@ -114,6 +129,11 @@ describe('home journeys', () => {
       assert.deepEqual(stored.stylePreferences, ['neon', 'retro', 'anime']);
       assert.deepEqual(stored.moodPreferences, ['bold']);
       assert.equal(stored.quizCompleted, true);
+      assert.deepEqual(
+        sent.slice(beforeQuiz).sort(),
+        ['GET /api/lumadrops/style-options', 'PUT /api/lumadrops/quiz', ...LOAD].sort(),
+        'the quiz sends its two calls and Home reloads once',
+      );
 
       // A trending card opens its template's sheet in the catalogue.
       const card = page.getByTestId(/^trending-card-/).nth(1);
