@@ -61,6 +61,7 @@ export function HomeScreen() {
   const shownTime = useRef(DEFAULT_DROP_TIME);
   const timeChanges = useRef(0);
   const hourTaps = useRef(0);
+  const hourSavesOut = useRef(0);
 
   const showTime = useCallback((time: string) => {
     shownTime.current = time;
@@ -72,6 +73,8 @@ export function HomeScreen() {
     const isLatest = loads.start();
     timeZone.current = deviceTimeZone();
     const tapsAtStart = hourTaps.current;
+    // The service may read its preferences before a save sent just earlier has landed.
+    const hourSaving = hourSavesOut.current > 0;
     return Promise.allSettled([
       templateApi.list({ page: 1 }),
       generateApi.history(),
@@ -98,8 +101,10 @@ export function HomeScreen() {
         logError('[HomeScreen] loadData error:', new Error('The service answered without preferences.'));
         return;
       }
-      // A drop hour picked while this load was out is newer than its answer.
-      if (hourTaps.current === tapsAtStart) showTime(preferences.preferredTime || DEFAULT_DROP_TIME);
+      // A drop hour picked while this load was out, or still being saved, is newer than its answer.
+      if (hourTaps.current === tapsAtStart && !hourSaving) {
+        showTime(preferences.preferredTime || DEFAULT_DROP_TIME);
+      }
       setQuizCompleted(preferences.quizCompleted);
       setSavedStyles(preferences.stylePreferences);
       setSavedMoods(preferences.moodPreferences);
@@ -130,10 +135,16 @@ export function HomeScreen() {
       showTime(value);
       const change = timeChanges.current;
       setPickerOpen(false);
-      lumadropsApi.setPreferences(value, timeZone.current).catch(() => {
-        // Quietly undone, unless the screen has moved on since.
-        if (timeChanges.current === change) showTime(before);
-      });
+      hourSavesOut.current += 1;
+      lumadropsApi
+        .setPreferences(value, timeZone.current)
+        .catch(() => {
+          // Quietly undone, unless the screen has moved on since.
+          if (timeChanges.current === change) showTime(before);
+        })
+        .finally(() => {
+          hourSavesOut.current -= 1;
+        });
     },
     [showTime],
   );

@@ -339,17 +339,32 @@ describe('the drop hour', () => {
     expect(shownTime()).toBe('6:00 PM');
   });
 
-  test('a load that started before a tap does not bring the old hour back', async () => {
-    serve(homeData());
-    await renderHome();
-    const slow = serveLater({ ...homeData(), posts: [post('p2')] });
-    await reload();
-    await pick('3:00 PM');
-    slow.answer();
-    await flush();
-    expect(feedPosts()).toBe('p2');
-    expect(shownTime()).toBe('3:00 PM');
-  });
+  test.each(['before the tap', 'while the hour was being saved'])(
+    'a load that started %s does not bring the old hour back',
+    async (when) => {
+      serve(homeData());
+      await renderHome();
+      const saving = deferred<undefined>();
+      setPreferences.mockReturnValueOnce(saving.promise);
+      let answer = () => undefined as void;
+      if (when === 'before the tap') {
+        answer = serveLater({ ...homeData(), posts: [post('p2')] }).answer;
+        await reload();
+        await pick('3:00 PM');
+      } else {
+        await pick('3:00 PM');
+        serve({ ...homeData(), posts: [post('p2')] });
+        await reload();
+      }
+      answer();
+      await flush();
+      expect(feedPosts()).toBe('p2');
+      expect(shownTime()).toBe('3:00 PM');
+      saving.resolve(undefined);
+      await flush();
+      expect(shownTime()).toBe('3:00 PM');
+    },
+  );
 });
 
 test('only the newest load applies; the pull indicator follows the pull', async () => {
