@@ -69,9 +69,9 @@ export function toggleId(selected: readonly string[], id: string): string[] {
   return selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id];
 }
 
-/** A service list shown once per id. */
+/** A service list shown once per id; an empty id would be a pill without a label. */
 export function distinctOptions(ids: readonly string[]): string[] {
-  return [...new Set(ids)];
+  return [...new Set(ids)].filter((id) => id !== '');
 }
 
 export function stepReady(step: QuizStep, styles: readonly string[], moods: readonly string[]): boolean {

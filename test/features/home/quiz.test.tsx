@@ -184,7 +184,7 @@ test('the options come from the service at each opening, with the built-in lists
   await view.rerender(sheet());
   expect(options).toHaveBeenCalledTimes(2);
   expect(pills()).toHaveLength(20);
-  second.resolve({ styles: ['old-school-hip-hop', 'neon', 'neon'], moods: [] });
+  second.resolve({ styles: ['old-school-hip-hop', 'neon', '', 'neon'], moods: [] });
   await flush();
   expect(pills()).toEqual(['Old school-hip-hop', 'Neon']);
   expect(screen.getByText('\u{1F3A8}')).toBeTruthy();
