@@ -106,11 +106,13 @@ describe('daily drops journeys', () => {
 
   test("today's drop: like, re-roll, switch twin and edit its traits from the twin bar", () =>
     journey('drops-feed', async (page) => {
-      const { token, ada } = await twoTwins('drops-journey@example.com');
+      const { token, ada, bea } = await twoTwins('drops-journey@example.com');
       const feedbackPosts: string[] = [];
+      const rerollBodies: unknown[] = [];
       page.on('request', (r) => {
-        if (r.method() === 'POST' && /\/api\/lumadrops\/[^/]+\/feedback$/.test(r.url()))
-          feedbackPosts.push(r.url());
+        if (r.method() !== 'POST') return;
+        if (/\/api\/lumadrops\/[^/]+\/feedback$/.test(r.url())) feedbackPosts.push(r.url());
+        if (r.url().endsWith('/api/lumadrops/reroll')) rerollBodies.push(r.postDataJSON());
       });
 
       await h.seedToken(page, token);
@@ -142,6 +144,7 @@ describe('daily drops journeys', () => {
       await page.getByText('Synthesizing New Drop...', { exact: true }).waitFor();
       await page.getByText('Synthesizing New Drop...', { exact: true }).waitFor({ state: 'detached' });
       await until('the new post to come first', async () => (await firstCardId(page)) !== today);
+      assert.deepEqual(rerollBodies, [{ avatarId: bea }], 'the active twin and no theme');
       const rerolled = await firstCardId(page);
       const served = await h.api('GET', '/api/lumadrops', { token });
       assert.deepEqual(
@@ -155,6 +158,16 @@ describe('daily drops journeys', () => {
           .getAttribute('aria-selected'),
         'true',
       );
+
+      // The row runs across the window: cards of 82 % of its width, 24 in from its edge, 16 apart.
+      const windowWidth = page.viewportSize()?.width ?? 0;
+      const first = await page.getByTestId(`drop-card-${rerolled}`).boundingBox();
+      const second = await page.getByTestId(`drop-card-${today}`).boundingBox();
+      assert.ok(first && second);
+      assert.ok(Math.abs(first.width - windowWidth * 0.82) <= 1, `card width ${first.width}`);
+      assert.equal(first.height, 440);
+      assert.equal(Math.round(first.x), 24);
+      assert.equal(Math.round(second.x - (first.x + first.width)), 16);
 
       // Switch twin from the bar: the bar shows the new twin at once, the service agrees.
       await bar.click();
