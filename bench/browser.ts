@@ -34,10 +34,12 @@ const PAGE_THROUGH = `async function (o) {
   function sleep(ms) { return new Promise(function (r) { setTimeout(r, ms); }); }
   const step = scroller.clientHeight;
   const movingFrames = [];
+  const frames = [];
   let maxCards = 0, maxPlaying = 0, running = true;
   let lastT = performance.now(), lastTop = scroller.scrollTop;
   function tick(t) {
     const top = scroller.scrollTop;
+    frames.push(t - lastT);
     if (top !== lastTop) movingFrames.push(t - lastT);
     lastT = t;
     lastTop = top;
@@ -59,6 +61,7 @@ const PAGE_THROUGH = `async function (o) {
   const elements = mounted.reduce(function (n, c) { return n + c.querySelectorAll('*').length; }, 0);
   return {
     movingFrames: movingFrames,
+    frames: frames,
     maxCards: maxCards,
     maxPlaying: maxPlaying,
     elementsPerCard: mounted.length ? elements / mounted.length : 0,
@@ -112,6 +115,8 @@ export interface ScrollRun {
   mainThreadMs: number;
   /** Durations of the frames in which the list moved, in ms. */
   movingFrames: number[];
+  /** Durations of every frame of the run (moving or settling), in ms. */
+  frames: number[];
   maxCardsMounted: number;
   maxVideosPlaying: number;
   /** DOM elements per mounted card at the end. */
@@ -121,6 +126,7 @@ export interface ScrollRun {
 
 interface InPage {
   movingFrames: number[];
+  frames: number[];
   maxCards: number;
   maxPlaying: number;
   elementsPerCard: number;
@@ -152,6 +158,7 @@ export async function scrollRun(
     return {
       mainThreadMs: after - before,
       movingFrames: r.movingFrames,
+      frames: r.frames,
       maxCardsMounted: r.maxCards,
       maxVideosPlaying: r.maxPlaying,
       elementsPerCard: r.elementsPerCard,

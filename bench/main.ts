@@ -18,16 +18,17 @@ const FEED_SIZE = 500;
 const APP_READY = '[data-testid="word-ticker"]';
 const APP_FEED = '[data-testid="templates-feed"]';
 
-function arg(name: string, fallback: number): number {
+function arg(name: string, fallback: number, least = 1): number {
   const i = process.argv.indexOf(`--${name}`);
   const n = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} takes a whole number`);
+  if (!Number.isInteger(n) || n < least) throw new Error(`--${name} takes a whole number from ${least}`);
   return n;
 }
 
 const PAIRS = arg('pairs', 15);
 const FEED_RUNS = arg('feed-runs', 3);
 const FEED_STEPS = arg('feed-steps', 20);
+const FEED_DWELL_MS = arg('feed-dwell', 300, 0);
 const SKIP_ANDROID = process.argv.includes('--no-android');
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
         }
         await page.waitForTimeout(2000);
         const selector = side === 'app' ? APP_FEED : `[data-testid="${LIST_TEST_ID}"]`;
-        return await scrollRun(page, selector, { cpuRate, steps: FEED_STEPS, dwellMs: 300 });
+        return await scrollRun(page, selector, { cpuRate, steps: FEED_STEPS, dwellMs: FEED_DWELL_MS });
       } finally {
         await context.close();
       }
@@ -146,6 +147,11 @@ async function main(): Promise<void> {
           95,
         ),
         movingFrames: runs.reduce((n, r) => n + r.movingFrames.length, 0),
+        frameP95Ms: percentile(
+          runs.flatMap((r) => r.frames),
+          95,
+        ),
+        longestFrameMs: Math.max(...runs.flatMap((r) => r.frames)),
         maxCardsMounted: Math.max(...runs.map((r) => r.maxCardsMounted)),
         maxVideosPlaying: Math.max(...runs.map((r) => r.maxVideosPlaying)),
         elementsPerCard: median(runs.map((r) => r.elementsPerCard)),

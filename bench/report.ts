@@ -6,6 +6,9 @@ export interface FeedSide {
   mainThreadMs: number;
   movingFrameP95Ms: number;
   movingFrames: number;
+  /** Every frame of the run, the list moving or settling after a step. */
+  frameP95Ms: number;
+  longestFrameMs: number;
   maxCardsMounted: number;
   maxVideosPlaying: number;
   elementsPerCard: number;
@@ -117,11 +120,22 @@ export function printReport(r: Results): void {
   );
   out.push(
     table([
-      ['CPU', 'main thread', 'moving-frame p95', 'cards mounted', 'videos playing', 'elements/card'],
+      [
+        'CPU',
+        'main thread',
+        'moving-frame p95',
+        'all-frame p95',
+        'longest frame',
+        'cards mounted',
+        'videos playing',
+        'elements/card',
+      ],
       ...r.feed.map((f) => [
         `×${f.cpuRate}`,
         x(f.app.mainThreadMs / f.plain.mainThreadMs),
         x(f.app.movingFrameP95Ms / f.plain.movingFrameP95Ms),
+        x(f.app.frameP95Ms / f.plain.frameP95Ms),
+        x(f.app.longestFrameMs / f.plain.longestFrameMs),
         `${f.app.maxCardsMounted} vs ${f.plain.maxCardsMounted}`,
         String(f.app.maxVideosPlaying),
         `${f.app.elementsPerCard.toFixed(0)} vs ${f.plain.elementsPerCard.toFixed(0)}`,
