@@ -22,12 +22,12 @@ import {
   canStartGeneration,
   emptySlots,
   initialVideoDuration,
-  shareableMediaUrl,
   slotCountOf,
   type PickedPhoto,
   type SlotPhoto,
 } from './templatesGeneration';
 import { useLoadSequence } from '@/utils/latestLoad';
+import { shareableMediaUrl } from '@/utils/shareLink';
 import { usePollerSet } from '@/utils/usePoller';
 
 export const JOB_POLL_MS = 3000;

@@ -13,7 +13,6 @@ import {
   chooserTitle,
   initialVideoDuration,
   isVideoResult,
-  shareableMediaUrl,
   slotLabel,
   startButtonLabel,
   type GenerationChoices,
@@ -227,15 +226,5 @@ describe('generation sheet rules', () => {
     ['/uploads/x.jpg', false],
   ])('result %s plays as a video: %s', (url, video) => {
     expect(isVideoResult(url)).toBe(video);
-  });
-
-  test.each([
-    ['/uploads/users/u/r.jpg', 'https://api.example.test/uploads/users/u/r.jpg'],
-    ['/uploads/r.jpg?token=abc', 'https://api.example.test/uploads/r.jpg'],
-    ['https://cdn.example.test/r.mp4?sig=1&token=abc#t', 'https://cdn.example.test/r.mp4?sig=1#t'],
-    ['https://cdn.example.test/r.mp4?Token=abc&w=2', 'https://cdn.example.test/r.mp4?w=2'],
-    ['https://cdn.example.test/r.mp4?tokens=keep', 'https://cdn.example.test/r.mp4?tokens=keep'],
-  ])('shared link for %s', (url, link) => {
-    expect(shareableMediaUrl(url, 'https://api.example.test')).toBe(link);
   });
 });
