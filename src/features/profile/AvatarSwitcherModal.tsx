@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -257,8 +256,9 @@ export function AvatarSwitcherModal({
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.root}>
         <View style={styles.backdrop} />
+        {/* Edge to edge, Android no longer resizes the window for the keyboard: the sheet makes room itself. */}
         <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          behavior="padding"
           style={[styles.sheet, { height: Math.round(windowHeight * 0.85) }]}
         >
           <View style={styles.header}>
