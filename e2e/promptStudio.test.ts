@@ -118,6 +118,11 @@ describe('Prompt Studio journeys', () => {
       await card.getByText('Prompt flagged by safety filter').waitFor({ timeout: RESULT_TIMEOUT });
       await card.getByText('TRY A SAFER OR DIFFERENT PROMPT').waitFor();
       await card.getByText('0 CREDITS CHARGED').waitFor();
+      // The card ends below the fold of the form; it is brought into view.
+      await page.waitForFunction(
+        (el) => el !== null && el.getBoundingClientRect().bottom <= window.innerHeight,
+        await card.elementHandle(),
+      );
       // The form is back with the prompt kept, and the refund is on the balance.
       assert.equal(await studio.getByLabel('Scene directive').inputValue(), 'an unsafe rooftop scene');
       const jobs = await history(token);

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -49,6 +49,20 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
     anim.start();
     return () => anim.stop();
   }, [visible, slide]);
+
+  // The failure card sits near the end of a long form: bring each new one into view once,
+  // also when it arrived while the sheet was hidden.
+  const scrollRef = useRef<ScrollView>(null);
+  const revealedError = useRef<string | null>(null);
+  useEffect(() => {
+    if (flow.error === null) revealedError.current = null;
+  }, [flow.error]);
+  const showsForm = !flow.result && !flow.generating;
+  const handleContentSizeChange = useCallback(() => {
+    if (!showsForm || flow.error === null || revealedError.current === flow.error) return;
+    revealedError.current = flow.error;
+    scrollRef.current?.scrollToEnd({ animated: true });
+  }, [showsForm, flow.error]);
 
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [80, 0] });
   // While a job is being started or followed only the system back action hides the sheet.
@@ -145,6 +159,9 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
             </Pressable>
           </View>
           <ScrollView
+            ref={scrollRef}
+            testID="prompt-studio-body"
+            onContentSizeChange={handleContentSizeChange}
             style={styles.body}
             contentContainerStyle={[styles.bodyContent, { paddingBottom: insets.bottom + 24 }]}
             keyboardShouldPersistTaps="handled"

@@ -59,7 +59,14 @@ export const PromptStudioResult = memo(function PromptStudioResult({
     >
       <View style={[styles.preview, { width: Math.max(0, width - 40) }]}>
         {video ? (
-          <TemplateVideoPlayer videoUrl={url} muted={false} loop contentFit="contain" showSoundToggle />
+          <TemplateVideoPlayer
+            videoUrl={url}
+            muted={false}
+            loop
+            contentFit="contain"
+            showSoundToggle
+            accessibilityLabel="Generated video"
+          />
         ) : (
           <Image
             source={{ uri: still }}

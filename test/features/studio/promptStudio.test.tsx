@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
 import { PromptStudioModal } from '@/features/studio';
 import { QUALITY_SUFFIXES, VIBE_PRESETS } from '@/features/studio/promptStudioRules';
@@ -521,6 +521,35 @@ describe('hiding and teardown', () => {
     await press('host open');
     expect(screen.queryByTestId('prompt-studio-failure')).toBeNull();
     expect(promptField().props.value).toBe('rooftop portrait');
+  });
+
+  test('each new failure card is scrolled into view once, also one that arrived while hidden', async () => {
+    const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+    const laidOut = async () => {
+      await fireEvent(screen.getByTestId('prompt-studio-body'), 'contentSizeChange', 400, 1400);
+      await flush();
+    };
+    createCustom.mockRejectedValueOnce(httpFailure(400, 'Prompt too long'));
+    await renderStudio();
+    await laidOut();
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    await startPhoto();
+    await laidOut();
+    await laidOut();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+
+    await pressIn('GENERATE CREATION');
+    await press('host hide');
+    status.mockResolvedValue(job({ status: 'failed', errorMessage: 'Prompt too long' }));
+    await tick(1);
+    await press('host open');
+    await laidOut();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    // A card already seen is cleared on reopening, with nothing to reveal.
+    await press('host hide');
+    await press('host open');
+    await laidOut();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
   test('no timer is left after unmount, even for a start still in flight', async () => {
