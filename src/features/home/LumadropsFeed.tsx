@@ -84,6 +84,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
   const ratingRequests = useRef(new Map<string, number>());
   const rerollRunning = useRef(false);
   const saveRunning = useRef(false);
+  const rowRef = useRef<FlatList<FeedItem>>(null);
 
   const [entrance] = useState(() => new Animated.Value(0));
   const [entranceStyle] = useState(() => ({
@@ -130,6 +131,8 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
     if (rerollRunning.current) return;
     rerollRunning.current = true;
     setRerolling(true);
+    // The loading card, and then the new post, come first: bring the row back to its start.
+    rowRef.current?.scrollToOffset({ offset: 0, animated: true });
     try {
       const { post } = await lumadropsApi.reroll(undefined, useAuthStore.getState().activeAvatar?.id);
       if (post && alive.current) {
@@ -268,6 +271,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
         </Pressable>
       ) : (
         <FlatList
+          ref={rowRef}
           testID="drops-row"
           horizontal
           data={items}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { FlatList } from 'react-native';
 
 import type { AvatarSwitcherModalProps } from '@/features/profile';
 import { LumadropsFeed, type LumadropsFeedProps } from '@/features/home/LumadropsFeed';
@@ -168,17 +169,24 @@ describe('re-roll', () => {
   test.each([
     ['the active twin', ada, 'av_1'],
     ['no twin', null, undefined],
-  ])('asks for a new look for %s, never a theme', async (_, twin, avatarId) => {
-    useAuthStore.setState({ activeAvatar: twin });
-    reroll.mockResolvedValueOnce({ post: null });
-    await renderFeed([drop('p1')]);
-    await fireEvent.press(screen.getByRole('button', { name: 'SPIN ROULETTE' }));
-    await flush();
-    expect(reroll).toHaveBeenCalledWith(undefined, avatarId);
-    // An answer without a post changes and reports nothing.
-    expect(onPostUpdated).not.toHaveBeenCalled();
-    expect(onFeedbackChange).not.toHaveBeenCalled();
-  });
+  ])(
+    'asks for a new look for %s, never a theme, with the row back at its start',
+    async (_, twin, avatarId) => {
+      const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      useAuthStore.setState({ activeAvatar: twin });
+      reroll.mockResolvedValueOnce({ post: null });
+      await renderFeed([drop('p1')]);
+      await fireEvent.press(screen.getByRole('button', { name: 'SPIN ROULETTE' }));
+      await flush();
+      expect(reroll).toHaveBeenCalledWith(undefined, avatarId);
+      // Scrolled along the row, the user would not see the loading card nor the new post.
+      expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+      scroll.mockRestore();
+      // An answer without a post changes and reports nothing.
+      expect(onPostUpdated).not.toHaveBeenCalled();
+      expect(onFeedbackChange).not.toHaveBeenCalled();
+    },
+  );
 
   test('the empty card gives way to the loading card; one re-roll at a time; the new post goes first', async () => {
     const answer = deferred<{ post: DropPost | null }>();
