@@ -88,6 +88,7 @@ describe('bodies and paths', () => {
   it.each([
     ['credits check without an amount', () => creditsApi.check(), { amount: 1 }],
     ['reroll without a theme', () => lumadropsApi.reroll(undefined, 'av1'), { avatarId: 'av1' }],
+    ['reroll without a twin', () => lumadropsApi.reroll(undefined, undefined), {}],
     [
       'template generation with members left out, in order',
       () => generateApi.create('t1', null, ['', 'QUJD'], undefined, undefined, 'p2', null, null, 8, 'video'),
