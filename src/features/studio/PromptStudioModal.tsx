@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  KeyboardAvoidingView,
   Modal,
   Pressable,
   ScrollView,
@@ -117,7 +118,8 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
 
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.root}>
+      {/* Edge to edge, Android no longer resizes the window for the keyboard: the sheet makes room itself. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.root}>
         <Animated.View style={[styles.backdrop, { opacity: slide }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -169,7 +171,7 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
             {body}
           </ScrollView>
         </Animated.View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -177,7 +179,9 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  // Shrinks, with its body, when the keyboard takes the lower part of the screen.
   sheet: {
+    flexShrink: 1,
     backgroundColor: COLORS.bgPrimary,
     borderTopLeftRadius: RADIUS.xl,
     borderTopRightRadius: RADIUS.xl,
