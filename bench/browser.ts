@@ -37,7 +37,9 @@ const PAGE_THROUGH = `async function (o) {
   const frames = [];
   let maxCards = 0, maxPlaying = 0, running = true;
   let lastT = performance.now(), lastTop = scroller.scrollTop;
-  function tick(t) {
+  // Wall time, not the frame timestamp: headless Chromium stamps frames on a fixed clock.
+  function tick() {
+    const t = performance.now();
     const top = scroller.scrollTop;
     frames.push(t - lastT);
     if (top !== lastTop) movingFrames.push(t - lastT);
@@ -103,7 +105,9 @@ export async function timeReady(
   try {
     await page.addInitScript(`(${READY_WATCH})(${JSON.stringify(selector)})`);
     await page.goto(path);
-    await page.waitForFunction('window.__benchReady !== undefined', null, { timeout: 60000 });
+    await page.waitForFunction('window.__benchReady !== undefined', null, { timeout: 60000 }).catch(() => {
+      throw new Error(`${baseURL}${path} never showed ${selector} (the screen's ready marker)`);
+    });
     return await page.evaluate<ReadyRun>(`(${READY_RESULT})()`);
   } finally {
     await context.close();

@@ -121,6 +121,13 @@ async function main(): Promise<void> {
         }
         await page.waitForTimeout(2000);
         const selector = side === 'app' ? APP_FEED : `[data-testid="${LIST_TEST_ID}"]`;
+        const cards = await page.evaluate(
+          `(() => { const el = document.querySelector('${selector}'); return el.scrollHeight / el.clientHeight; })()`,
+        );
+        if (typeof cards !== 'number' || cards < FEED_STEPS + 1)
+          throw new Error(
+            `the ${side} list holds fewer than the ${FEED_STEPS + 1} cards a run pages through`,
+          );
         return await scrollRun(page, selector, { cpuRate, steps: FEED_STEPS, dwellMs: FEED_DWELL_MS });
       } finally {
         await context.close();
