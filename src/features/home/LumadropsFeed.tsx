@@ -180,9 +180,19 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
   const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
   const handleAvatarChanged = useCallback(() => callbacks.current.onFeedbackChange(), []);
 
-  const handleLayout = useCallback((e: LayoutChangeEvent) => setSectionWidth(e.nativeEvent.layout.width), []);
-  // The row of cards runs from edge to edge of the window, whatever the page's own padding.
+  // The row of cards runs from edge to edge of the window, whatever the page's own padding. The
+  // whole section reaches the edges (and pads its other parts back in): on Android a row that
+  // stuck out of its parent would not take swipes that start in the page's margin.
   const bleed = sectionWidth > 0 ? Math.max(0, (windowWidth - sectionWidth) / 2) : 0;
+  const appliedBleed = useRef(0);
+  useLayoutEffect(() => {
+    appliedBleed.current = bleed;
+  }, [bleed]);
+  const handleLayout = useCallback(
+    (e: LayoutChangeEvent) => setSectionWidth(e.nativeEvent.layout.width - 2 * appliedBleed.current),
+    [],
+  );
+  const sectionStyle = useMemo(() => ({ marginHorizontal: -bleed, paddingHorizontal: bleed }), [bleed]);
 
   const items = useMemo<FeedItem[]>(() => (rerolling ? [LOADING_ITEM, ...posts] : posts), [rerolling, posts]);
   const name = twinName(activeAvatar);
@@ -217,7 +227,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
   );
 
   return (
-    <Animated.View onLayout={handleLayout} style={entranceStyle}>
+    <Animated.View onLayout={handleLayout} style={[entranceStyle, sectionStyle]}>
       <DropTwinBar twin={activeAvatar} onPress={openSwitcher} />
 
       <View style={styles.header}>
