@@ -124,7 +124,7 @@ describe('vault journeys', () => {
       await card.getByRole('button', { name: 'Remove bookmark', exact: true }).waitFor();
 
       await page.getByTestId('tab-vault').click();
-      await button(page, 'BOOKMARKS').click();
+      await page.getByRole('tab', { name: 'BOOKMARKS', exact: true }).click();
       await page.getByRole('heading', { name: 'Saved Looks' }).waitFor();
       const saved = page.getByTestId('saved-card-tpl_studio_bw');
       await saved.getByText('Studio Black & White', { exact: true }).waitFor();
@@ -135,7 +135,7 @@ describe('vault journeys', () => {
       await page.getByTestId('generation-sheet').getByText('Studio Black & White').waitFor();
 
       await page.goto('/vault');
-      await button(page, 'BOOKMARKS').click();
+      await page.getByRole('tab', { name: 'BOOKMARKS', exact: true }).click();
       const unsaved = page.waitForResponse(
         (r) =>
           r.request().method() === 'DELETE' &&

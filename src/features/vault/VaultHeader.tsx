@@ -30,7 +30,7 @@ export const VaultHeader = memo(function VaultHeader({ tab, count, onTabChange }
           <Badge label={String(count)} variant="violet" size="sm" />
         </View>
       </View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         <TabButton
           label="CREATIONS"
           icon="image"
@@ -61,7 +61,7 @@ function TabButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={on}
       onPress={onPress}

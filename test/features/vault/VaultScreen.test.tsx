@@ -53,6 +53,14 @@ async function press(label: string) {
   await flush();
 }
 
+async function pressTab(label: string) {
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
+  await flush();
+}
+
+const tabSelected = (label: string) =>
+  screen.getByRole('tab', { name: label }).props.accessibilityState.selected as boolean;
+
 function tileIds(): string[] {
   return screen
     .queryAllByTestId(/^vault-tile-/)
@@ -121,13 +129,14 @@ test('loads on every focus and tab switch; a refresh reloads only the active tab
   expect(list).toHaveBeenCalledWith();
   expect(saved).not.toHaveBeenCalled();
 
-  await press('CREATIONS');
+  await pressTab('CREATIONS');
   expect(list).toHaveBeenCalledTimes(1);
 
-  await press('BOOKMARKS');
+  await pressTab('BOOKMARKS');
   expect(list).toHaveBeenCalledTimes(2);
   expect(saved).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('header', { name: 'Saved Looks' })).toBeTruthy();
+  expect([tabSelected('CREATIONS'), tabSelected('BOOKMARKS')]).toEqual([false, true]);
 
   await switchAway();
   await switchBack();
@@ -139,7 +148,7 @@ test('loads on every focus and tab switch; a refresh reloads only the active tab
   expect(list).toHaveBeenCalledTimes(3);
   expect(saved).toHaveBeenCalledTimes(3);
 
-  await press('CREATIONS');
+  await pressTab('CREATIONS');
   expect(list).toHaveBeenCalledTimes(4);
   expect(saved).toHaveBeenCalledTimes(3);
   expect(screen.getByRole('header', { name: 'My Creations' })).toBeTruthy();
@@ -154,8 +163,8 @@ test('a failed first load shows the empty state; a later failure keeps the list'
   ).toBeTruthy();
 
   list.mockResolvedValue(vaultAnswer([creation({ id: 'a' })]));
-  await press('BOOKMARKS');
-  await press('CREATIONS');
+  await pressTab('BOOKMARKS');
+  await pressTab('CREATIONS');
   expect(tileIds()).toEqual(['a']);
 
   list.mockRejectedValueOnce(new Error('offline'));
@@ -165,8 +174,8 @@ test('a failed first load shows the empty state; a later failure keeps the list'
   expect(alert).not.toHaveBeenCalled();
 
   list.mockResolvedValue(vaultAnswer([]));
-  await press('BOOKMARKS');
-  await press('CREATIONS');
+  await pressTab('BOOKMARKS');
+  await pressTab('CREATIONS');
   await press('EXPLORE STYLES');
   expect(screen.getByText('catalogue none')).toBeTruthy();
 });
@@ -190,8 +199,8 @@ test('the category filter: chips, counts, toggling, and it lasts across tabs and
   expect(screen.getByRole('button', { name: 'FASHION' }).props.accessibilityState.selected).toBe(true);
   expect(screen.getByRole('button', { name: 'ALL' }).props.accessibilityState.selected).toBe(false);
 
-  await press('BOOKMARKS');
-  await press('CREATIONS');
+  await pressTab('BOOKMARKS');
+  await pressTab('CREATIONS');
   await switchAway();
   await switchBack();
   expect(tileIds()).toEqual(['f1']);
@@ -295,10 +304,10 @@ test('a list answer for a load sent before a delete does not bring the creation 
   const both = vaultAnswer([creation({ id: 'a' }), creation({ id: 'b' })]);
   list.mockResolvedValueOnce(both).mockResolvedValueOnce(both);
   await renderVault();
-  await press('BOOKMARKS');
+  await pressTab('BOOKMARKS');
   const late = deferred<{ images: VaultItem[] }>();
   list.mockReturnValueOnce(late.promise);
-  await press('CREATIONS');
+  await pressTab('CREATIONS');
   await openTile('a');
   await press('Delete creation');
   await answerAlert('Delete');
@@ -310,8 +319,8 @@ test('a list answer for a load sent before a delete does not bring the creation 
 
   // A load sent afterwards applies as usual.
   list.mockResolvedValueOnce(vaultAnswer([creation({ id: 'b' }), creation({ id: 'c' })]));
-  await press('BOOKMARKS');
-  await press('CREATIONS');
+  await pressTab('BOOKMARKS');
+  await pressTab('CREATIONS');
   expect(tileIds()).toEqual(['b', 'c']);
 });
 
@@ -408,7 +417,7 @@ describe('bookmarks', () => {
       savedAnswer([savedTemplate({ id: 't1', category: '', requiredUserImages: 2, name: 'Neon' })]),
     );
     await renderVault();
-    await press('BOOKMARKS');
+    await pressTab('BOOKMARKS');
     const card = within(screen.getByTestId('saved-card-t1'));
     expect(card.getByText('STYLE')).toBeTruthy();
     expect(card.getByText('Neon')).toBeTruthy();
@@ -431,7 +440,7 @@ describe('bookmarks', () => {
     ]);
     saved.mockResolvedValueOnce(both);
     await renderVault();
-    await press('BOOKMARKS');
+    await pressTab('BOOKMARKS');
     const pending = deferred<void>();
     unsave.mockReturnValueOnce(pending.promise);
     await press('Remove One');
@@ -453,7 +462,7 @@ describe('bookmarks', () => {
     ]);
     saved.mockResolvedValueOnce(both);
     await renderVault();
-    await press('BOOKMARKS');
+    await pressTab('BOOKMARKS');
     const pendingUnsave = deferred<void>();
     unsave.mockReturnValueOnce(pendingUnsave.promise);
     await press('Remove One');
