@@ -1,4 +1,4 @@
-import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -51,6 +51,9 @@ function firstParam(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** This route's own params, not those of whichever tab is in front. */
+type OwnParams = { setParams(params: { openTemplateId?: string | undefined }): void };
+
 function keyOf(t: Template): string {
   return idKey(t.id);
 }
@@ -64,6 +67,7 @@ export function TemplatesScreen() {
   const avatarGender = activeAvatar?.gender ?? '';
   const openTemplateId = firstParam(useLocalSearchParams<{ openTemplateId?: string }>().openTemplateId);
   const focused = useIsFocused();
+  const navigation = useNavigation<OwnParams>();
 
   const alive = useRef(true);
   useEffect(() => {
@@ -194,6 +198,8 @@ export function TemplatesScreen() {
     const target = templates.find((t) => sameId(t.id, openTemplateId));
     if (!target) return;
     openSheet(target);
+    // Cleared so that a second visit from Home or the Vault with the same id is a change again.
+    navigation.setParams({ openTemplateId: undefined });
     const jump = (animated: boolean) => {
       const index = cardsRef.current.findIndex((t) => sameId(t.id, target.id));
       if (index < 0) return true;
@@ -209,7 +215,7 @@ export function TemplatesScreen() {
     later(() => {
       if (!jump(false)) later(() => void jump(true), JUMP_RETRY_MS);
     }, JUMP_DELAY_MS);
-  }, [openTemplateId, templates, openSheet, selectedRef, later]);
+  }, [openTemplateId, templates, openSheet, selectedRef, later, navigation]);
 
   // Stable for the list's whole life: FlatList refuses a new viewability callback on the fly.
   const onViewableItemsChanged = useCallback(

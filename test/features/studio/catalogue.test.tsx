@@ -1,5 +1,9 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { FlatList, StyleSheet } from 'react-native';
+import { router } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { FlatList, StyleSheet, Text } from 'react-native';
+
+import { TemplatesScreen } from '@/features/studio/TemplatesScreen';
 
 import { assetsApi, engagementApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
@@ -263,7 +267,12 @@ describe('openTemplateId', () => {
     expect(engagementApi.track).not.toHaveBeenCalled();
   });
 
-  test('opens the sheet, jumps to the card, and opens again on a reload while set', async () => {
+  const sheet = () => screen.queryByTestId('generation-sheet');
+  const taps = () => jest.mocked(engagementApi.track).mock.calls.filter((c) => c[1] === 'tap');
+  const closeSheet = () =>
+    fireEvent.press(within(screen.getByTestId('generation-sheet')).getByRole('button', { name: 'Close' }));
+
+  test('opens the sheet and jumps to the card; a later reload does not open it again', async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
     useAuthStore.setState({ activeAvatar: avatar() });
     const items = [template({ id: 'a' }), template({ id: 'b', name: 'Bravo' })];
@@ -276,17 +285,59 @@ describe('openTemplateId', () => {
     await advance(100);
     expect(scroll).toHaveBeenCalledWith({ index: 1, animated: false });
 
-    await fireEvent.press(
-      within(screen.getByTestId('generation-sheet')).getByRole('button', { name: 'Close' }),
-    );
-    expect(screen.queryByTestId('generation-sheet')).toBeNull();
-
-    // The twin's gender changing reloads the list, which opens the template again.
+    await closeSheet();
+    expect(sheet()).toBeNull();
     await act(async () => useAuthStore.setState({ activeAvatar: avatar({ gender: 'male' }) }));
     await flush();
-    expect(screen.getByTestId('generation-sheet')).toBeTruthy();
-    expect(jest.mocked(engagementApi.track).mock.calls.filter((c) => c[1] === 'tap')).toHaveLength(2);
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(sheet()).toBeNull();
+    expect(taps()).toHaveLength(1);
     scroll.mockRestore();
+  });
+
+  test.each([
+    ['after a visit to another tab', true],
+    ['while the catalogue is in front', false],
+  ])('the same id passed again opens the sheet again, %s', async (_, viaVault) => {
+    list.mockImplementation(async () =>
+      answer([template({ id: 'a' }), template({ id: 'b', name: 'Bravo' })]),
+    );
+    // A tab stays mounted while another is in front, as in the app.
+    await renderRouter(
+      {
+        '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+        '(tabs)/templates': TemplatesScreen,
+        '(tabs)/vault': () => <Text>Vault</Text>,
+      },
+      { initialUrl: '/templates?openTemplateId=b' },
+    );
+    await flush();
+    expect(sheet()).toBeTruthy();
+    await closeSheet();
+
+    if (viaVault) {
+      await act(async () => router.navigate('/vault'));
+      expect(screen.getByText('Vault')).toBeTruthy();
+    }
+    await act(async () => router.navigate({ pathname: '/templates', params: { openTemplateId: 'b' } }));
+    await flush();
+    expect(within(screen.getByTestId('generation-sheet')).getByText('Bravo')).toBeTruthy();
+    expect(taps()).toEqual([
+      ['b', 'tap', 'explore'],
+      ['b', 'tap', 'explore'],
+    ]);
+  });
+
+  test('an id waits for a load that brings it', async () => {
+    list.mockResolvedValueOnce(answer([template({ id: 'a' })]));
+    await renderTemplates('/templates?openTemplateId=b');
+    await flush();
+    expect(sheet()).toBeNull();
+
+    list.mockResolvedValueOnce(answer([template({ id: 'a' }), template({ id: 'b', name: 'Bravo' })]));
+    await press('TRENDING');
+    await flush();
+    expect(within(screen.getByTestId('generation-sheet')).getByText('Bravo')).toBeTruthy();
   });
 
   test('a failed jump is tried again with animation', async () => {
