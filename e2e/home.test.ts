@@ -135,16 +135,25 @@ describe('home journeys', () => {
         'the quiz sends its two calls and Home reloads once',
       );
 
-      // A trending card opens its template's sheet in the catalogue.
+      // A trending card opens its template's sheet in the catalogue, and does so again on a
+      // second visit to the same card.
       const card = page.getByTestId(/^trending-card-/).nth(1);
       const id = (await card.getAttribute('data-testid'))?.replace('trending-card-', '') ?? '';
       const name = (await card.getAttribute('aria-label')) ?? '';
-      await card.click();
-      await page.waitForURL(
-        (u) => u.pathname === '/templates' && u.searchParams.get('openTemplateId') === id,
-      );
       const sheet = page.getByTestId('generation-sheet');
-      await sheet.waitFor();
-      await sheet.getByText(name, { exact: true }).first().waitFor();
+      const openedFromHome = async () => {
+        // The catalogue clears the id once it has opened the sheet, so the address may never show it.
+        const opened = page.waitForURL((u) => u.pathname === '/templates');
+        await page.getByTestId(`trending-card-${id}`).click();
+        await opened;
+        await sheet.waitFor();
+        await sheet.getByText(name, { exact: true }).first().waitFor();
+      };
+      await openedFromHome();
+      await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByTestId(`trending-card-${id}`).waitFor();
+      await openedFromHome();
     }));
 });
