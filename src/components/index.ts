@@ -1,4 +1,4 @@
-export { DECORATIVE } from './a11y';
+export { DECORATIVE, faceLabel } from './a11y';
 export { Badge, type BadgeProps, type BadgeSize, type BadgeVariant } from './Badge';
 export { BlueprintBox, type BlueprintBoxProps } from './BlueprintBox';
 export { GlassCard, type GlassCardProps } from './GlassCard';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import HERO from '@/assets/auth_hero_bg_girl.jpg';
-import { Badge, COLORS, GlowButton } from '@/components';
+import { Badge, COLORS, DECORATIVE, GlowButton } from '@/components';
 import { useAuthStore } from '@/services/authStore';
 import { TICKER_INTERVAL_MS, TICKER_LINE_HEIGHT, TICKER_WORDS, tickerStep } from '@/utils/ticker';
 
@@ -90,7 +90,7 @@ function WelcomeView() {
   }, [router]);
   return (
     <View style={styles.root}>
-      <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" {...DECORATIVE} />
       <LinearGradient
         colors={['rgba(6, 6, 8, 0.25)', 'rgba(6, 6, 8, 0.72)', '#060608']}
         style={StyleSheet.absoluteFill}
@@ -98,7 +98,7 @@ function WelcomeView() {
       <SafeAreaView style={styles.content}>
         <View style={styles.topRow}>
           <LinearGradient colors={[COLORS.violet, COLORS.violetDark]} style={styles.logo}>
-            <Feather name="aperture" size={22} color="#FFFFFF" />
+            <Feather name="aperture" size={22} color="#FFFFFF" {...DECORATIVE} />
           </LinearGradient>
           <Badge label="AI CREATIVE ENGINE" variant="violet" dot size="sm" />
         </View>

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, DECORATIVE, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { DropFeedback, DropPost } from '@/services/records';
 
@@ -47,7 +47,12 @@ export const DropCard = memo(function DropCard({
   return (
     <View style={[styles.card, { width }]} testID={`drop-card-${post.id}`}>
       {image ? (
-        <Image source={{ uri: image }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          source={{ uri: image }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel={title}
+        />
       ) : (
         <View style={styles.noImage} />
       )}
@@ -56,7 +61,7 @@ export const DropCard = memo(function DropCard({
       <View style={styles.top}>
         <View style={styles.topLeft}>
           <View style={styles.badge}>
-            <Feather name="zap" size={10} color="#FFFFFF" />
+            <Feather name="zap" size={10} color="#FFFFFF" {...DECORATIVE} />
             <Text style={styles.badgeText}>PROCEDURAL</Text>
           </View>
           {category ? (
@@ -87,7 +92,7 @@ export const DropCard = memo(function DropCard({
         </Text>
         {recipe?.wardrobe ? (
           <View style={styles.recipeLine}>
-            <Feather name="tag" size={12} color="rgba(255, 255, 255, 0.75)" />
+            <Feather name="tag" size={12} color="rgba(255, 255, 255, 0.75)" {...DECORATIVE} />
             <Text style={styles.recipeText} numberOfLines={1}>
               {recipe.wardrobe}
             </Text>
@@ -95,7 +100,7 @@ export const DropCard = memo(function DropCard({
         ) : null}
         {recipe?.camera ? (
           <View style={styles.recipeLine}>
-            <Feather name="camera" size={12} color="rgba(255, 255, 255, 0.75)" />
+            <Feather name="camera" size={12} color="rgba(255, 255, 255, 0.75)" {...DECORATIVE} />
             <Text style={styles.recipeText} numberOfLines={1}>
               {recipe.camera}
             </Text>

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, MONO_FONT, RADIUS, SectionHeader } from '@/components';
+import { Badge, COLORS, DECORATIVE, MONO_FONT, RADIUS, SectionHeader } from '@/components';
 import { getImageUrl } from '@/services/api';
 import { isVideoPath, type GenerationJob, type Template } from '@/services/records';
 
@@ -65,6 +65,7 @@ const RecentTile = memo(function RecentTile({ job, onPress }: { job: GenerationJ
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           testID="recent-image"
+          {...DECORATIVE}
         />
       )}
       <View style={styles.corner}>
@@ -132,6 +133,7 @@ const TrendingCard = memo(function TrendingCard({ template, position, width, onP
           source={{ uri: getImageUrl(template.thumbnailUrl) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          {...DECORATIVE}
         />
       ) : (
         <LinearGradient colors={CARD_GRADIENTS[(position - 1) % 3]} style={StyleSheet.absoluteFill} />

@@ -3,7 +3,16 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BlueprintBox, COLORS, GlassCard, MONO_FONT, MonoTag, RADIUS, VermilionButton } from '@/components';
+import {
+  BlueprintBox,
+  COLORS,
+  DECORATIVE,
+  GlassCard,
+  MONO_FONT,
+  MonoTag,
+  RADIUS,
+  VermilionButton,
+} from '@/components';
 
 import { twinInitial } from './homeRules';
 
@@ -46,7 +55,9 @@ export const HomeHeader = memo(function HomeHeader({
     <View style={styles.header}>
       <View style={styles.headerTexts}>
         <View style={styles.brandRow}>
-          <Text style={styles.brandMark}>❖</Text>
+          <Text style={styles.brandMark} {...DECORATIVE}>
+            ❖
+          </Text>
           <Text style={styles.brand}>LUMADROP STUDIO</Text>
           <MonoTag label="Atelier 2.0" variant="obsidian" size="xs" />
         </View>
@@ -56,7 +67,7 @@ export const HomeHeader = memo(function HomeHeader({
       </View>
       <View style={styles.headerRight}>
         <View style={styles.creditsPill} accessibilityLabel={`${credits} credits`}>
-          <Feather name="zap" size={13} color={COLORS.primary} />
+          <Feather name="zap" size={13} color={COLORS.primary} {...DECORATIVE} />
           <Text style={styles.creditsText}>{credits}</Text>
         </View>
         <Pressable
@@ -72,6 +83,7 @@ export const HomeHeader = memo(function HomeHeader({
               style={styles.twinImage}
               contentFit="cover"
               accessibilityIgnoresInvertColors
+              {...DECORATIVE}
             />
           ) : (
             <View style={styles.twinDisc}>
@@ -150,7 +162,12 @@ export const FiguresStrip = memo(function FiguresStrip({
         <GlassCard style={styles.figureFill} padding={12}>
           <Text style={styles.figureLabel}>Digital Twin</Text>
           <View style={styles.twinFigure}>
-            <Feather name={active ? 'check-circle' : 'alert-circle'} size={14} color={twinColor} />
+            <Feather
+              name={active ? 'check-circle' : 'alert-circle'}
+              size={14}
+              color={twinColor}
+              {...DECORATIVE}
+            />
             <Text style={[styles.twinValue, { color: twinColor }]} numberOfLines={1}>
               {twinLabel}
             </Text>

@@ -15,7 +15,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { COLORS, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, DECORATIVE, MONO_FONT, RADIUS } from '@/components';
 import { AvatarSwitcherModal } from '@/features/profile';
 import { showAlert } from '@/platform/alerts';
 import { shareText } from '@/platform/links';
@@ -340,9 +340,9 @@ const DropTwinBar = memo(function DropTwinBar({
     >
       <View style={styles.barThumb}>
         {face ? (
-          <Image source={{ uri: face }} style={styles.barThumbImage} contentFit="cover" />
+          <Image source={{ uri: face }} style={styles.barThumbImage} contentFit="cover" {...DECORATIVE} />
         ) : (
-          <Feather name="user" size={20} color={COLORS.textMuted} />
+          <Feather name="user" size={20} color={COLORS.textMuted} {...DECORATIVE} />
         )}
         <View style={styles.barDot} />
       </View>

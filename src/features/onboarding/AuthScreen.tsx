@@ -9,7 +9,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, V
 
 import HERO from '@/assets/auth_hero_bg_girl.jpg';
 import HERO_VIDEO from '@/assets/hero_video.mp4';
-import { Badge, COLORS, DARK } from '@/components';
+import { Badge, COLORS, DARK, DECORATIVE } from '@/components';
 import { showAlert } from '@/platform/alerts';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { openUrl } from '@/platform/links';
@@ -95,16 +95,19 @@ export function AuthScreen() {
 
   return (
     <View style={styles.root}>
-      <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
-      <VideoView
-        // The web typings name their own player class, which this is there.
-        player={player as HeroPlayer}
-        style={styles.video}
-        contentFit="cover"
-        nativeControls={false}
-        allowsPictureInPicture={false}
-        testID="hero-video"
-      />
+      <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" {...DECORATIVE} />
+      {/* The player passes no accessibility props to the browser's <video>, so its frame hides it. */}
+      <View style={StyleSheet.absoluteFill} {...DECORATIVE}>
+        <VideoView
+          // The web typings name their own player class, which this is there.
+          player={player as HeroPlayer}
+          style={styles.video}
+          contentFit="cover"
+          nativeControls={false}
+          allowsPictureInPicture={false}
+          testID="hero-video"
+        />
+      </View>
       <LinearGradient colors={SHADE} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} />
 
       <SoundButton muted={muted} onPress={handleToggleSound} />

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import HERO from '@/assets/auth_hero_bg_girl.jpg';
-import { DARK } from '@/components';
+import { DARK, DECORATIVE } from '@/components';
 import { showAlert } from '@/platform/alerts';
 import { launchCamera, launchLibrary, requestCameraPermission } from '@/platform/imagePicker';
 import { avatarApi } from '@/services/api';
@@ -264,7 +264,7 @@ export function CreateAvatarScreen() {
 
   return (
     <View style={styles.root}>
-      <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" {...DECORATIVE} />
       <LinearGradient colors={SHADES[phase]} locations={[0, 0.5, 1]} style={StyleSheet.absoluteFill} />
       {phase === 'upload' ? (
         <UploadView

@@ -16,7 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, DECORATIVE, MONO_FONT, RADIUS } from '@/components';
 import { showAlert } from '@/platform/alerts';
 import { avatarApi, getImageUrl } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
@@ -393,9 +393,9 @@ const TwinRow = memo(function TwinRow({ twin, active, onSelect, onEditLook }: Tw
       >
         <View style={styles.thumb}>
           {thumbnail ? (
-            <Image source={{ uri: thumbnail }} style={styles.thumbImage} contentFit="cover" />
+            <Image source={{ uri: thumbnail }} style={styles.thumbImage} contentFit="cover" {...DECORATIVE} />
           ) : (
-            <Feather name="user" size={24} color="rgba(255, 255, 255, 0.6)" />
+            <Feather name="user" size={24} color="rgba(255, 255, 255, 0.6)" {...DECORATIVE} />
           )}
           {active && <View style={styles.thumbDot} />}
         </View>
@@ -483,6 +483,7 @@ function PersonaEditor({ form, saving, onChange, onTrait, onSave }: PersonaEdito
           name={custom ? 'sliders' : 'camera'}
           size={18}
           color={custom ? COLORS.amber : COLORS.emerald}
+          {...DECORATIVE}
         />
         <View style={styles.modeTexts}>
           <Text style={styles.modeTitle}>
@@ -507,7 +508,7 @@ function PersonaEditor({ form, saving, onChange, onTrait, onSave }: PersonaEdito
       {custom ? (
         <View>
           <View style={styles.notice}>
-            <Feather name="info" size={14} color={COLORS.amber} />
+            <Feather name="info" size={14} color={COLORS.amber} {...DECORATIVE} />
             <Text style={styles.noticeText}>
               Custom traits will guide the AI renderer to modify your avatar&apos;s appearance for fantasy or
               stylized looks.

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, GlassCard, MONO_FONT, MonoTag, RADIUS } from '@/components';
+import { Badge, COLORS, DECORATIVE, faceLabel, GlassCard, MONO_FONT, MonoTag, RADIUS } from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { Avatar, User } from '@/services/records';
 
@@ -40,6 +40,10 @@ export function ProfileFadeIn({ order, children }: { order: number; children: Re
   return <Animated.View style={{ opacity: shown, transform: [{ translateY }] }}>{children}</Animated.View>;
 }
 
+function bodyLabel(name: string | null | undefined): string {
+  return name ? `${name}'s full body` : "Your twin's full body";
+}
+
 function GreenDot({ style }: { style?: object }) {
   return <View style={[styles.greenDot, style]} />;
 }
@@ -63,7 +67,7 @@ export const ProfileAccountCard = memo(function ProfileAccountCard({
               source={{ uri: portrait }}
               style={styles.portrait}
               contentFit="cover"
-              accessibilityLabel="Active twin portrait"
+              accessibilityLabel={faceLabel(activeAvatar?.name)}
             />
           ) : (
             <View style={[styles.portrait, styles.initialDisc]}>
@@ -99,10 +103,10 @@ export const ProfileAccountCard = memo(function ProfileAccountCard({
   );
 });
 
-function Frame({ uri, tag }: { uri: string; tag: string }) {
+function Frame({ uri, tag, label }: { uri: string; tag: string; label: string }) {
   return (
     <View style={styles.frame}>
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={tag} />
+      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={label} />
       <MonoTag label={tag} variant="obsidian" size="xs" style={styles.frameTag} />
     </View>
   );
@@ -121,8 +125,12 @@ export const ProfileActivePersona = memo(function ProfileActivePersona({
     <GlassCard>
       {hasFace || hasBody ? (
         <View style={styles.frames}>
-          {hasFace ? <Frame uri={getImageUrl(twin.faceGridUrl)} tag="FACE GRID" /> : null}
-          {hasBody ? <Frame uri={getImageUrl(twin.bodyTposeUrl)} tag="BODY POSTURE" /> : null}
+          {hasFace ? (
+            <Frame uri={getImageUrl(twin.faceGridUrl)} tag="FACE GRID" label={faceLabel(twin.name)} />
+          ) : null}
+          {hasBody ? (
+            <Frame uri={getImageUrl(twin.bodyTposeUrl)} tag="BODY POSTURE" label={bodyLabel(twin.name)} />
+          ) : null}
         </View>
       ) : null}
       <View style={styles.personaTitleRow}>
@@ -237,9 +245,10 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
             source={{ uri: getImageUrl(twin.faceGridUrl) }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            accessibilityLabel={faceLabel(twin.name)}
           />
         ) : (
-          <Feather name="user" size={22} color={COLORS.textMuted} />
+          <Feather name="user" size={22} color={COLORS.textMuted} {...DECORATIVE} />
         )}
       </View>
       <View style={styles.rosterTexts}>

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Badge, COLORS, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import { Badge, COLORS, DECORATIVE, faceLabel, GlowButton, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl, type MediaType } from '@/services/api';
 import { getVideoCost, VIDEO_DURATIONS } from '@/utils/videoCost';
 import { ASPECT_FORMATS, personaTitle, VIBE_PRESETS, type VibePreset } from './promptStudioRules';
@@ -199,9 +199,14 @@ function PersonaCard({
     <View style={styles.persona} testID="prompt-studio-persona">
       <View style={styles.face}>
         {face ? (
-          <Image source={{ uri: face }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            source={{ uri: face }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel={faceLabel(name)}
+          />
         ) : (
-          <Feather name="user" size={22} color={COLORS.textMuted} />
+          <Feather name="user" size={22} color={COLORS.textMuted} {...DECORATIVE} />
         )}
       </View>
       <View style={styles.personaTexts}>

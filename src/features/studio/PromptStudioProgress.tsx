@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, faceLabel, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl, type MediaType } from '@/services/api';
 import { personaTitle } from './promptStudioRules';
 
@@ -45,7 +45,14 @@ export const PromptStudioProgress = memo(function PromptStudioProgress({
         {stage}
       </Text>
       <View style={styles.strip}>
-        {face ? <Image source={{ uri: face }} style={styles.thumb} contentFit="cover" /> : null}
+        {face ? (
+          <Image
+            source={{ uri: face }}
+            style={styles.thumb}
+            contentFit="cover"
+            accessibilityLabel={faceLabel(userName)}
+          />
+        ) : null}
         <Text style={styles.stripText} numberOfLines={1}>
           {`Active Twin: ${personaTitle(userName)}`}
         </Text>

@@ -278,6 +278,21 @@ describe('post card', () => {
     warn.mockRestore();
   });
 
+  test.each([
+    [
+      'its recipe title',
+      { recipe: { title: 'Neon Noir', category: '', wardrobe: '', camera: '' } },
+      'Neon Noir',
+    ],
+    ['its template name', {}, 'Look p1'],
+    ['the fallback title', { templateName: '' }, "Today's Look"],
+  ])('the picture is described by %s', async (_, overrides: Partial<DropPost>, title) => {
+    await renderFeed([drop('p1', overrides)]);
+    expect(card('p1').getByLabelText(title).props.source).toEqual([
+      { uri: 'https://api.example.test/uploads/drops/p1.jpg' },
+    ]);
+  });
+
   test('one save at a time: the other cards ignore Save until it ends', async () => {
     const first = deferred<boolean>();
     save.mockReturnValueOnce(first.promise).mockResolvedValueOnce(true);

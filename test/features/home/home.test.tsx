@@ -170,7 +170,7 @@ test('a full load fills every section in order, from the four calls sent togethe
   // eight tiles: nine completed with a result, cut to eight; j3's ".MP4" is a video
   expect(screen.getAllByTestId('recent-tile')).toHaveLength(8);
   expect(screen.getAllByTestId('recent-video')).toHaveLength(1);
-  expect(screen.getAllByTestId('recent-image')).toHaveLength(7);
+  expect(screen.getAllByTestId('recent-image', { includeHiddenElements: true })).toHaveLength(7);
 
   expect(trendingIds()).toEqual(['t1', 't2', 't3', 't4', 't5', 't6']);
   const first = within(screen.getByTestId('trending-card-t1'));
@@ -470,7 +470,7 @@ test.each<
   if (expected.initial) {
     expect(within(screen.getByRole('button', { name: 'Profile' })).getByText(expected.initial)).toBeTruthy();
   }
-  expect(screen.queryByTestId('twin-face')).toBeNull();
+  expect(screen.queryByTestId('twin-face', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByTestId('twin-status-dot') !== null).toBe(expected.dot);
   expect(screen.getByRole('button', { name: `Digital Twin: ${expected.twin}` })).toBeTruthy();
   if (!u) expect(screen.getByLabelText('0 credits')).toBeTruthy();

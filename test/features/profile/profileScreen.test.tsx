@@ -177,6 +177,20 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Digital Twin')).toBeTruthy();
   });
 
+  it('describes each picture by the twin it shows', async () => {
+    await renderProfile([A, twin('d', { name: '' })]);
+    const labels = (name: string) =>
+      screen.getAllByLabelText(name).map((e) => (e.props.source as { uri: string }[])[0]?.uri);
+    // the account portrait, the active persona's face frame, its roster card
+    expect(labels("Twin A's face")).toEqual([
+      'https://api.example.test/media/a-grid.jpg',
+      'https://api.example.test/media/a-grid.jpg',
+      'https://api.example.test/media/a-grid.jpg',
+    ]);
+    expect(labels("Twin A's full body")).toEqual(['https://api.example.test/media/a-body.jpg']);
+    expect(labels("Your twin's face")).toEqual(['https://api.example.test/media/d-grid.jpg']);
+  });
+
   it('a failed first load leaves an empty roster without the spinner', async () => {
     const first = deferred<{ avatars: Avatar[] }>();
     list.mockReturnValueOnce(first.promise);
