@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl } from '@/services/api';
 import { isVideoVaultItem, type VaultItem } from '@/services/records';
 
@@ -79,7 +79,13 @@ const CreationTile = memo(function CreationTile({
           </View>
         </View>
       ) : uri ? (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          {...DECORATIVE}
+        />
       ) : (
         <View style={styles.noImage}>
           <Feather name="image" size={22} color={COLORS.textMuted} />
@@ -101,7 +107,7 @@ export function CreationsEmpty({ onExplore }: { onExplore: () => void }) {
   return (
     <View style={styles.empty}>
       <View style={styles.emptyIcon}>
-        <Feather name="image" size={28} color={COLORS.textMuted} />
+        <Feather name="image" size={28} color={COLORS.textMuted} {...DECORATIVE} />
       </View>
       <Text style={styles.emptyTitle}>NO CREATIONS YET</Text>
       <Text style={styles.emptyText}>

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, GlassCard, MONO_FONT, RADIUS } from '@/components';
+import { Badge, COLORS, DECORATIVE, GlassCard, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { Template } from '@/services/records';
 
@@ -23,9 +23,14 @@ export const SavedLookCard = memo(function SavedLookCard({ template, onTry, onRe
       <View style={styles.row} testID={`saved-card-${String(template.id)}`}>
         <View style={styles.thumb}>
           {thumb ? (
-            <Image source={{ uri: thumb }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image
+              source={{ uri: thumb }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              accessibilityLabel={template.name || 'Saved look'}
+            />
           ) : (
-            <Feather name="image" size={20} color={COLORS.textMuted} />
+            <Feather name="image" size={20} color={COLORS.textMuted} {...DECORATIVE} />
           )}
         </View>
         <View style={styles.texts}>
@@ -63,7 +68,7 @@ export function SavedLooksEmpty() {
   return (
     <View style={styles.empty}>
       <View style={styles.emptyIcon}>
-        <Feather name="bookmark" size={26} color={COLORS.textMuted} />
+        <Feather name="bookmark" size={26} color={COLORS.textMuted} {...DECORATIVE} />
       </View>
       <Text style={styles.emptyTitle}>NO SAVED LOOKS</Text>
       <Text style={styles.emptyText}>Bookmark your favorite templates from the feed to try them anytime</Text>
