@@ -3,8 +3,15 @@ export { Badge, type BadgeProps, type BadgeSize, type BadgeVariant } from './Bad
 export { BlueprintBox, type BlueprintBoxProps } from './BlueprintBox';
 export { GlassCard, type GlassCardProps } from './GlassCard';
 export { GlowButton, type GlowButtonProps, type GlowButtonSize, type GlowButtonVariant } from './GlowButton';
+export {
+  MediaViewerFrame,
+  ViewerButton,
+  type MediaViewerFrameProps,
+  type ViewerButtonProps,
+} from './MediaViewerFrame';
 export { MonoTag, type MonoTagProps, type MonoTagSize, type MonoTagVariant } from './MonoTag';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { SheetFrame, type SheetFrameProps } from './SheetFrame';
 export { UploadSourceModal, type UploadSourceModalProps } from './UploadSourceModal';
 export {
   VermilionButton,

@@ -1,21 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { memo, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Badge, COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import { Badge, COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS, SheetFrame } from '@/components';
 import { getImageUrl } from '@/services/api';
 import { sameId, type Avatar, type Id, type StyleAsset, type Template } from '@/services/records';
 import {
@@ -54,96 +42,30 @@ export interface GenerationSheetProps {
   onStart: () => void;
 }
 
-const OPEN_MS = 350;
-
 /** The panel over the feed where a template's inputs are collected and the job is started. */
 export const GenerationSheet = memo(function GenerationSheet(props: GenerationSheetProps) {
   const { template, onClose } = props;
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const [progress] = useState(() => new Animated.Value(0));
-  const templateId = template?.id;
-
-  useEffect(() => {
-    if (templateId === undefined) return;
-    progress.setValue(0);
-    const anim = Animated.timing(progress, {
-      toValue: 1,
-      duration: OPEN_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [templateId, progress]);
-
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [60, 0] });
-
   return (
-    <Modal
+    <SheetFrame
       visible={template !== null}
-      transparent
-      animationType="none"
-      onRequestClose={onClose}
-      statusBarTranslucent
+      openKey={template?.id}
+      openMs={350}
+      rise={60}
+      fadeSheet
+      maxHeightRatio={0.82}
+      onClose={onClose}
+      backdropLabel="Close generation sheet"
+      badges={[
+        { label: template?.category || 'STUDIO', variant: 'violet' },
+        { label: 'AI TRANSFORMATION', variant: 'magenta' },
+      ]}
+      title={template?.name ?? ''}
+      testID="generation-sheet"
     >
-      {template ? (
-        <View style={styles.root}>
-          <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              accessibilityRole="button"
-              accessibilityLabel="Close generation sheet"
-              onPress={onClose}
-            />
-          </Animated.View>
-          <Animated.View
-            style={[
-              styles.sheet,
-              { maxHeight: height * 0.82, opacity: progress, transform: [{ translateY }] },
-            ]}
-            testID="generation-sheet"
-          >
-            <View style={styles.handle} />
-            <SheetHeader template={template} onClose={onClose} />
-            <ScrollView
-              style={styles.body}
-              contentContainerStyle={[styles.bodyContent, { paddingBottom: insets.bottom + 24 }]}
-              keyboardShouldPersistTaps="handled"
-            >
-              <SheetBody {...props} template={template} />
-            </ScrollView>
-          </Animated.View>
-        </View>
-      ) : null}
-    </Modal>
+      {template ? <SheetBody {...props} template={template} /> : null}
+    </SheetFrame>
   );
 });
-
-function SheetHeader({ template, onClose }: { template: Template; onClose: () => void }) {
-  return (
-    <View style={styles.header}>
-      <View style={styles.headerTexts}>
-        <View style={styles.headerBadges}>
-          <Badge label={template.category || 'STUDIO'} variant="violet" style={styles.headerBadge} />
-          <Badge label="AI TRANSFORMATION" variant="magenta" />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {template.name}
-        </Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={onClose}
-        hitSlop={8}
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-      >
-        <Feather name="x" size={18} color={COLORS.textPrimary} />
-      </Pressable>
-    </View>
-  );
-}
 
 function SheetBody(props: GenerationSheetProps & { template: Template }) {
   const { template, activeAvatar, videoDuration } = props;
@@ -442,38 +364,6 @@ function AssetThumb({
 const REF_SIZE = 76;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  sheet: {
-    backgroundColor: COLORS.bgPrimary,
-    borderTopLeftRadius: RADIUS.xl,
-    borderTopRightRadius: RADIUS.xl,
-    overflow: 'hidden',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: COLORS.borderMedium,
-    marginTop: 10,
-    marginBottom: 6,
-  },
-  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingVertical: 10 },
-  headerTexts: { flex: 1, marginRight: 12 },
-  headerBadges: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  headerBadge: { marginRight: 6 },
-  title: { color: COLORS.textPrimary, fontSize: 24, fontWeight: '900', letterSpacing: -0.5 },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.bgElevated,
-  },
-  body: { flexGrow: 0 },
-  bodyContent: { paddingHorizontal: 20, paddingTop: 6 },
   twin: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -635,5 +525,4 @@ const styles = StyleSheet.create({
   },
   chipTextOn: { color: '#FFFFFF' },
   startBox: { marginTop: 24 },
-  pressed: { opacity: 0.8 },
 });

@@ -1,0 +1,209 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Badge, type BadgeProps } from './Badge';
+import { COLORS, RADIUS } from './theme';
+
+export interface SheetFrameProps {
+  visible: boolean;
+  /** The opening plays again when this changes while the sheet is shown. */
+  openKey?: unknown;
+  openMs: number;
+  /** How far below its place the sheet starts rising. */
+  rise: number;
+  /** The sheet fades in along with the backdrop. */
+  fadeSheet?: boolean;
+  /** Of the window's height. */
+  maxHeightRatio: number;
+  /** The sheet makes room for the keyboard itself. */
+  avoidKeyboard?: boolean;
+  /** The system back action. */
+  onClose: () => void;
+  /** The backdrop and the close mark do nothing; only the system back action is left. */
+  locked?: boolean;
+  backdropLabel: string;
+  closePressedOpacity?: number;
+  badges: readonly BadgeProps[];
+  title: string;
+  subtitle?: string;
+  testID: string;
+  bodyTestID?: string;
+  scrollRef?: Ref<ScrollView>;
+  onContentSizeChange?: (width: number, height: number) => void;
+  children: ReactNode;
+}
+
+/** A bottom sheet over the screen: backdrop, rising sheet with handle, header and scrolling body. */
+export function SheetFrame({
+  visible,
+  openKey,
+  openMs,
+  rise,
+  fadeSheet = false,
+  maxHeightRatio,
+  avoidKeyboard = false,
+  onClose,
+  locked,
+  backdropLabel,
+  closePressedOpacity = 0.8,
+  badges,
+  title,
+  subtitle,
+  testID,
+  bodyTestID,
+  scrollRef,
+  onContentSizeChange,
+  children,
+}: SheetFrameProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    progress.setValue(0);
+    const anim = Animated.timing(progress, {
+      toValue: 1,
+      duration: openMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [visible, openKey, openMs, progress]);
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
+  const dismiss = locked ? undefined : onClose;
+
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+      {visible ? (
+        <SheetRoot avoidKeyboard={avoidKeyboard}>
+          <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel={backdropLabel}
+              aria-disabled={locked}
+              onPress={dismiss}
+            />
+          </Animated.View>
+          <Animated.View
+            style={[
+              styles.sheet,
+              avoidKeyboard && styles.sheetShrinks,
+              {
+                maxHeight: height * maxHeightRatio,
+                ...(fadeSheet ? { opacity: progress } : null),
+                transform: [{ translateY }],
+              },
+            ]}
+            testID={testID}
+          >
+            <View style={styles.handle} />
+            <View style={styles.header}>
+              <View style={styles.headerTexts}>
+                <View style={styles.badges}>
+                  {badges.map((badge, i) => (
+                    <Badge key={i} {...badge} style={i < badges.length - 1 ? styles.badgeGap : undefined} />
+                  ))}
+                </View>
+                <Text style={styles.title} accessibilityRole="header">
+                  {title}
+                </Text>
+                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                aria-disabled={locked}
+                onPress={dismiss}
+                hitSlop={8}
+                style={({ pressed }) => [
+                  styles.close,
+                  locked && styles.closeIdle,
+                  pressed && { opacity: closePressedOpacity },
+                ]}
+              >
+                <Feather name="x" size={18} color={COLORS.textPrimary} />
+              </Pressable>
+            </View>
+            <ScrollView
+              ref={scrollRef}
+              testID={bodyTestID}
+              onContentSizeChange={onContentSizeChange}
+              style={styles.body}
+              contentContainerStyle={[styles.bodyContent, { paddingBottom: insets.bottom + 24 }]}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
+          </Animated.View>
+        </SheetRoot>
+      ) : null}
+    </Modal>
+  );
+}
+
+function SheetRoot({ avoidKeyboard, children }: { avoidKeyboard: boolean; children: ReactNode }) {
+  return avoidKeyboard ? (
+    // Edge to edge, Android no longer resizes the window for the keyboard: the sheet makes room itself.
+    <KeyboardAvoidingView behavior="padding" style={styles.root}>
+      {children}
+    </KeyboardAvoidingView>
+  ) : (
+    <View style={styles.root}>{children}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  sheet: {
+    backgroundColor: COLORS.bgPrimary,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    overflow: 'hidden',
+  },
+  // Shrinks, with its body, when the keyboard takes the lower part of the screen.
+  sheetShrinks: { flexShrink: 1 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: COLORS.borderMedium,
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingVertical: 10 },
+  headerTexts: { flex: 1, marginRight: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  badgeGap: { marginRight: 6 },
+  title: { color: COLORS.textPrimary, fontSize: 24, fontWeight: '900', letterSpacing: -0.5 },
+  subtitle: { marginTop: 4, color: COLORS.textSecondary, fontSize: 13 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.bgElevated,
+  },
+  closeIdle: { opacity: 0.4 },
+  body: { flexGrow: 0 },
+  bodyContent: { paddingHorizontal: 20, paddingTop: 6 },
+});
