@@ -8,8 +8,11 @@ import { showAlert } from '@/platform/alerts';
 import { shareText } from '@/platform/links';
 import { lumadropsApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import type { Avatar, DropPost } from '@/services/records';
+import type { DropPost } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+
+import { deferred, flush as flushRounds, httpFailureAt } from '../../helpers/async';
+import { avatarRecord } from '../../helpers/records';
 
 jest.mock('@/services/api', () => ({
   getImageUrl: jest.fn((path?: string | null) => (path ? `https://api.example.test${path}` : '')),
@@ -50,44 +53,10 @@ function drop(id: string, overrides: Partial<DropPost> = {}): DropPost {
   };
 }
 
-const ada: Avatar = {
-  id: 'av_1',
-  name: 'Ada',
-  gender: 'female',
-  customTraitsEnabled: false,
-  hairColor: '',
-  hairStyle: '',
-  skinTone: '',
-  eyeColor: '',
-  facialFeatures: '',
-  faceGridUrl: '/uploads/av_1/face.jpg',
-  bodyTposeUrl: '',
-  isActive: true,
-  createdAt: '',
-};
+const ada = avatarRecord({ name: 'Ada', faceGridUrl: '/uploads/av_1/face.jpg' });
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function httpFailure(status: number, error?: string) {
-  return {
-    isAxiosError: true as const,
-    message: `Request failed with status code ${status}`,
-    response: { status, data: error === undefined ? {} : { error } },
-    config: { url: '/api/lumadrops/reroll' },
-  };
-}
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
+const httpFailure = httpFailureAt('/api/lumadrops/reroll');
+const flush = () => flushRounds(5);
 
 const onFeedbackChange = jest.fn();
 const onPostUpdated = jest.fn();

@@ -8,6 +8,8 @@ import { generateApi, lumadropsApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { Avatar, User } from '@/services/records';
 
+import { deferred, flush } from '../../helpers/async';
+import { avatarRecord, userRecord } from '../../helpers/records';
 import { homeData, hosted, post, preferences, template, type HomeData } from './homeFixtures';
 
 jest.mock('@/services/api', () => require('./homeFixtures').homeApiMock());
@@ -26,16 +28,6 @@ interface Outcome {
   fail?: Part[];
   /** A success answer that carries no preferences object. */
   noPreferences?: boolean;
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Queues the answers of the next load. */
@@ -68,38 +60,12 @@ function serveLater(data: HomeData) {
   return { answer: () => gate.resolve() };
 }
 
-async function flush(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) await act(async () => undefined);
-}
-
 function user(overrides: Partial<User> = {}): User {
-  return {
-    id: 'usr_1',
-    name: 'ada',
-    email: 'ada@example.test',
-    credits: 42,
-    avatarCreated: true,
-    ...overrides,
-  };
+  return userRecord({ name: 'ada', ...overrides });
 }
 
 function avatar(overrides: Partial<Avatar> = {}): Avatar {
-  return {
-    id: 'av_1',
-    name: 'Muse',
-    gender: 'female',
-    customTraitsEnabled: false,
-    hairColor: '',
-    hairStyle: '',
-    skinTone: '',
-    eyeColor: '',
-    facialFeatures: '',
-    faceGridUrl: '/uploads/users/u1/face.jpg',
-    bodyTposeUrl: '',
-    isActive: true,
-    createdAt: '',
-    ...overrides,
-  };
+  return avatarRecord({ name: 'Muse', ...overrides });
 }
 
 async function renderHome() {

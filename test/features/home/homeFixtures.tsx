@@ -1,5 +1,7 @@
 import type { DropPost, DropPreferences, GenerationJob, Template } from '@/services/records';
 
+import { templateRecord } from '../../helpers/records';
+
 /** The service calls Home and the quiz make; each test file hands this to jest.mock. */
 export function homeApiMock() {
   return {
@@ -23,21 +25,7 @@ export function homeApiMock() {
 }
 
 export function template(id: string, overrides: Partial<Template> = {}): Template {
-  return {
-    id,
-    name: `Template ${id}`,
-    category: 'Editorial',
-    mediaType: 'image',
-    videoUrl: '',
-    thumbnailUrl: `/uploads/templates/${id}.jpg`,
-    duration: null,
-    requiredUserImages: 1,
-    supportsOutfits: false,
-    supportsPoses: false,
-    customInputs: [],
-    isSaved: false,
-    ...overrides,
-  };
+  return templateRecord({ id, ...overrides });
 }
 
 export function job(

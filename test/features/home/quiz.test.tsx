@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleQuizSheet, type StyleQuizSheetProps } from '@/features/home/StyleQuizSheet';
 import { lumadropsApi } from '@/services/api';
 
+import { deferred, flush as flushRounds } from '../../helpers/async';
+
 jest.mock('@/services/api', () => require('./homeFixtures').homeApiMock());
 
 const options = jest.mocked(lumadropsApi.getStyleOptions);
@@ -44,19 +46,7 @@ const MOODS = [
   'dramatic',
 ];
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) await act(async () => undefined);
-}
+const flush = (rounds = 4) => flushRounds(rounds);
 
 const onClose = jest.fn();
 const onComplete = jest.fn();

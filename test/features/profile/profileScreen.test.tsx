@@ -8,6 +8,8 @@ import { authApi, avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { Avatar, User } from '@/services/records';
 
+import { deferred } from '../../helpers/async';
+
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock(
@@ -72,16 +74,6 @@ const USER: User = { id: 1, name: 'maya', email: 'maya@example.test', credits: 4
 const A = twin('a', { isActive: true });
 const B = twin('b');
 const C = twin('c');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function httpFailure(status: number, error?: string) {
   return Object.assign(new Error(`Request failed with status code ${status}`), {

@@ -9,6 +9,8 @@ import { authApi, lumadropsApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import { readPreferencesAnswer } from '@/services/records';
 
+import { deferred, flush } from '../../helpers/async';
+
 jest.mock('@/services/api', () => ({
   API_URL: 'https://api.example.test',
   getImageUrl: jest.fn(() => ''),
@@ -30,20 +32,6 @@ const deleteAccount = jest.mocked(authApi.deleteAccount);
 const alert = jest.mocked(showAlert);
 
 const DELETE_ROW = 'Delete Account Permanently';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) await act(async () => undefined);
-}
 
 /** Settings pushed over Profile, as the profile screen opens it. */
 async function renderSettings(fromProfile = true) {

@@ -7,6 +7,9 @@ import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { Avatar } from '@/services/records';
 
+import { deferred, flush as flushRounds, httpFailureAt } from '../../helpers/async';
+import { avatarRecord } from '../../helpers/records';
+
 jest.mock('@/services/api', () => ({
   getImageUrl: jest.fn((path?: string | null) => (path ? `https://api.example.test${path}` : '')),
   setCachedAuthToken: jest.fn(),
@@ -23,46 +26,17 @@ const update = jest.mocked(avatarApi.update);
 const alert = jest.mocked(showAlert);
 
 function twin(id: string, overrides: Partial<Avatar> = {}): Avatar {
-  return {
+  return avatarRecord({
     id,
     name: `Twin ${id}`,
-    gender: 'female',
-    customTraitsEnabled: false,
-    hairColor: '',
-    hairStyle: '',
-    skinTone: '',
-    eyeColor: '',
-    facialFeatures: '',
     faceGridUrl: `/uploads/${id}/face.jpg`,
-    bodyTposeUrl: '',
     isActive: false,
-    createdAt: '',
     ...overrides,
-  };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
 }
 
-function httpFailure(status: number, error?: string) {
-  return {
-    isAxiosError: true as const,
-    message: `Request failed with status code ${status}`,
-    response: { status, data: error === undefined ? {} : { error } },
-    config: { url: '/api/avatars' },
-  };
-}
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
+const httpFailure = httpFailureAt('/api/avatars');
+const flush = () => flushRounds(5);
 
 const A = twin('a', { name: 'Ada', isActive: true });
 const B = twin('b', { name: 'Bea' });

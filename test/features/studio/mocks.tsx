@@ -1,5 +1,7 @@
 // Module mocks shared by the templates screen tests. Each test file calls jest.mock with
 // these factories so the hoisted mocks see them.
+import { httpFailureAt } from '../../helpers/async';
+
 export function apiMock() {
   return {
     API_URL: 'https://api.example.test',
@@ -52,14 +54,7 @@ export function imagePickerMock() {
 }
 
 /** A failed HTTP call as the API client rejects it. */
-export function httpFailure(status: number, error?: string) {
-  return {
-    isAxiosError: true as const,
-    message: `Request failed with status code ${status}`,
-    response: { status, data: error === undefined ? {} : { error } },
-    config: { url: '/api/generate' },
-  };
-}
+export const httpFailure = httpFailureAt('/api/generate');
 
 export function picked(uri: string, base64: string | null) {
   return { canceled: false as const, image: { uri, base64, mimeType: 'image/jpeg', width: 1, height: 1 } };

@@ -10,6 +10,7 @@ import { useAuthStore } from '@/services/authStore';
 import type { GenerationJob } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
+import { deferred } from '../../helpers/async';
 import { avatar, user } from './fixtures';
 import { httpFailure } from './mocks';
 import { flush } from './render';
@@ -40,15 +41,6 @@ function job(fields: Partial<GenerationJob>): { job: GenerationJob } {
 }
 
 /** Answers that the test resolves by hand, in any order. */
-function deferred<T>() {
-  let resolve: (v: T) => void = () => undefined;
-  let reject: (e: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Host() {
   const [visible, setVisible] = useState(true);

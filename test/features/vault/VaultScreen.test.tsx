@@ -11,7 +11,8 @@ import { useAuthStore } from '@/services/authStore';
 import type { Template, VaultItem } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
-import { creation, deferred, savedTemplate } from './mocks';
+import { deferred, flush } from '../../helpers/async';
+import { creation, savedTemplate } from './mocks';
 
 jest.mock('@/services/api', () => require('./mocks').apiMock());
 jest.mock('@/components/TemplateVideoPlayer', () => require('./mocks').videoPlayerMock());
@@ -42,10 +43,6 @@ async function renderVault() {
   await r;
   await flush();
   return r;
-}
-
-async function flush(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) await act(async () => undefined);
 }
 
 async function press(label: string) {

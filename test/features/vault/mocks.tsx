@@ -1,6 +1,8 @@
 // Module mocks for the vault screen tests; each test file hands these factories to jest.mock.
 import type { Template, VaultItem } from '@/services/records';
 
+import { templateRecord } from '../../helpers/records';
+
 export function apiMock() {
   return {
     API_URL: 'https://api.example.test',
@@ -41,29 +43,5 @@ export function creation(overrides: Partial<VaultItem> & { id: string }): VaultI
 }
 
 export function savedTemplate(overrides: Partial<Template> & { id: string }): Template {
-  return {
-    name: `Template ${overrides.id}`,
-    category: 'Editorial',
-    mediaType: 'image',
-    videoUrl: '',
-    thumbnailUrl: `/uploads/templates/${overrides.id}.jpg`,
-    duration: null,
-    requiredUserImages: 1,
-    supportsOutfits: false,
-    supportsPoses: false,
-    customInputs: [],
-    isSaved: true,
-    ...overrides,
-  };
-}
-
-/** A promise to settle by hand, for answers that arrive late. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (reason: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+  return templateRecord({ isSaved: true, ...overrides });
 }
