@@ -7,6 +7,7 @@ import { COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS } from '@/components'
 import { getImageUrl } from '@/services/api';
 import { isVideoVaultItem, type VaultItem } from '@/services/records';
 
+import { VaultEmpty } from './VaultEmpty';
 import { tilesInBand, type GridLayout } from './vaultRules';
 
 export interface CreationsGridProps {
@@ -105,16 +106,14 @@ const CreationTile = memo(function CreationTile({
 /** "NO CREATIONS YET" with the way to the catalogue. */
 export function CreationsEmpty({ onExplore }: { onExplore: () => void }) {
   return (
-    <View style={styles.empty}>
-      <View style={styles.emptyIcon}>
-        <Feather name="image" size={28} color={COLORS.textMuted} {...DECORATIVE} />
-      </View>
-      <Text style={styles.emptyTitle}>NO CREATIONS YET</Text>
-      <Text style={styles.emptyText}>
-        Transform yourself with our trending templates to populate your vault
-      </Text>
+    <VaultEmpty
+      icon="image"
+      iconSize={28}
+      title="NO CREATIONS YET"
+      text="Transform yourself with our trending templates to populate your vault"
+    >
       <GlowButton title="EXPLORE STYLES" onPress={onExplore} size="md" style={styles.emptyButton} />
-    </View>
+    </VaultEmpty>
   );
 }
 
@@ -178,24 +177,5 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
     color: '#FFFFFF',
   },
-  empty: { alignItems: 'center', paddingHorizontal: 40, paddingTop: 60 },
-  emptyIcon: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.bgElevated,
-    marginBottom: 18,
-  },
-  emptyTitle: {
-    fontSize: 14,
-    fontWeight: '900',
-    fontFamily: MONO_FONT,
-    letterSpacing: 1,
-    color: COLORS.textPrimary,
-    marginBottom: 8,
-  },
-  emptyText: { fontSize: 13, lineHeight: 19, color: COLORS.textMuted, textAlign: 'center' },
   emptyButton: { marginTop: 22 },
 });

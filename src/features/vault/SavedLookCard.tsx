@@ -7,6 +7,7 @@ import { Badge, COLORS, DECORATIVE, GlassCard, MONO_FONT, RADIUS } from '@/compo
 import { getImageUrl } from '@/services/api';
 import type { Template } from '@/services/records';
 
+import { VaultEmpty } from './VaultEmpty';
 import { photoCountLabel } from './vaultRules';
 
 export interface SavedLookCardProps {
@@ -66,13 +67,12 @@ export const SavedLookCard = memo(function SavedLookCard({ template, onTry, onRe
 /** "NO SAVED LOOKS". */
 export function SavedLooksEmpty() {
   return (
-    <View style={styles.empty}>
-      <View style={styles.emptyIcon}>
-        <Feather name="bookmark" size={26} color={COLORS.textMuted} {...DECORATIVE} />
-      </View>
-      <Text style={styles.emptyTitle}>NO SAVED LOOKS</Text>
-      <Text style={styles.emptyText}>Bookmark your favorite templates from the feed to try them anytime</Text>
-    </View>
+    <VaultEmpty
+      icon="bookmark"
+      iconSize={26}
+      title="NO SAVED LOOKS"
+      text="Bookmark your favorite templates from the feed to try them anytime"
+    />
   );
 }
 
@@ -110,23 +110,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(244, 63, 94, 0.08)',
   },
   pressed: { opacity: 0.7 },
-  empty: { alignItems: 'center', paddingHorizontal: 40, paddingTop: 60 },
-  emptyIcon: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.bgElevated,
-    marginBottom: 18,
-  },
-  emptyTitle: {
-    fontSize: 14,
-    fontWeight: '900',
-    fontFamily: MONO_FONT,
-    letterSpacing: 1,
-    color: COLORS.textPrimary,
-    marginBottom: 8,
-  },
-  emptyText: { fontSize: 13, lineHeight: 19, color: COLORS.textMuted, textAlign: 'center' },
 });
