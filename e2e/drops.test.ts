@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { FaultRule } from '../devservice/faults';
-import { facePhoto, startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from './harness';
 
 // The daily drops feed on Home: rating, re-roll, switching and editing twins from the twin bar,
 // and a refused re-roll.
@@ -48,40 +48,10 @@ describe('daily drops journeys', () => {
     });
   }
 
-  /** Trains one more twin for the account; the stand-in makes the newest one active. */
-  async function addTwin(token: string): Promise<string> {
-    const img = `data:image/jpeg;base64,${(await facePhoto()).toString('base64')}`;
-    const created = await h.api('POST', '/api/avatars', {
-      token,
-      body: {
-        faceImageBase64: img,
-        bodyImageBase64: img,
-        gender: 'male',
-        consentConfirmed: true,
-        ageConfirmed: true,
-      },
-    });
-    assert.equal(created.status, 200);
-    let avatarId = '';
-    await until(
-      'the second twin to train',
-      async () => {
-        const q = await h.api('GET', '/api/avatars/queue/status', { token });
-        const item = (q.json.queueItems as { id: string; status: string; avatarId?: string }[]).find(
-          (i) => i.id === created.json.queueId,
-        );
-        avatarId = item?.status === 'completed' ? (item.avatarId ?? '') : '';
-        return avatarId !== '';
-      },
-      30000,
-    );
-    return avatarId;
-  }
-
   /** A user with two named twins, "Bea" active, whose drop hour has passed in any zone. */
   async function twoTwins(email: string) {
     const { token, avatarId: ada } = await h.userWithTwin(email);
-    const bea = await addTwin(token);
+    const bea = await h.trainTwin(token, 'male');
     for (const [id, name] of [
       [ada, 'Ada'],
       [bea, 'Bea'],

@@ -39,6 +39,8 @@ export interface Harness {
   signIn(email: string): Promise<string>;
   /** A user whose twin has finished training. */
   userWithTwin(email: string): Promise<{ token: string; avatarId: string }>;
+  /** Trains one more twin for the account and answers its id once done; the stand-in makes it active. */
+  trainTwin(token: string, gender?: 'female' | 'male'): Promise<string>;
   /** Stores a session token where the web build keeps it, before the app loads. */
   seedToken(page: Page, token: string): Promise<void>;
   /** Signs in through the sign-in screen's Google button (development sign-in on the web), optionally as `email`. */
@@ -144,13 +146,16 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}): Pr
       signIn,
       async userWithTwin(email) {
         const token = await signIn(email);
+        return { token, avatarId: await harness.trainTwin(token) };
+      },
+      async trainTwin(token, gender = 'female') {
         const img = `data:image/jpeg;base64,${(await facePhoto()).toString('base64')}`;
         const created = await api('POST', '/api/avatars', {
           token,
           body: {
             faceImageBase64: img,
             bodyImageBase64: img,
-            gender: 'female',
+            gender,
             consentConfirmed: true,
             ageConfirmed: true,
           },
@@ -162,7 +167,7 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}): Pr
           const item = (
             q.json.queueItems as { id: string; status: string; avatarId?: string }[] | undefined
           )?.find((i) => i.id === created.json.queueId);
-          if (item?.status === 'completed' && item.avatarId) return { token, avatarId: item.avatarId };
+          if (item?.status === 'completed' && item.avatarId) return item.avatarId;
           if (item?.status === 'failed' || Date.now() > deadline)
             throw new Error('twin training did not complete');
           await new Promise((r) => setTimeout(r, 100));
@@ -215,6 +220,27 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}): Pr
 }
 
 const FIXTURES = path.join(__dirname, 'fixtures');
+
+/** Keeps what the page hands the share sheet, which a headless browser does not have; read it with `firstShare`. */
+export async function catchShares(page: Page): Promise<void> {
+  // Given as text: the test runner's transpiler would add helpers a browser function can't see.
+  await page.addInitScript({
+    content: `window.__shared = [];
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data) => { window.__shared.push(data); },
+      });`,
+  });
+}
+
+/** The first share caught by `catchShares`, once there is one. */
+export async function firstShare(page: Page): Promise<ShareData> {
+  const shared = await page.waitForFunction(() => {
+    const list = (window as unknown as { __shared: ShareData[] }).__shared;
+    return list.length > 0 ? list[0] : null;
+  });
+  return (await shared.jsonValue()) as ShareData;
+}
 
 /** Fills the twin wizard's upload form: both photos through "Choose from Gallery", FEMALE, consent. */
 export async function fillTwinUpload(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { facePhoto, startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from './harness';
 
 interface TwinRow {
   id: string;
@@ -22,31 +22,6 @@ describe('profile journeys', () => {
   const journey = (name: string, fn: (page: Page) => Promise<void>) => h.journey(name, fn);
   const alertDialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-  /** Trains one more twin for the account; the stand-in makes it the active one. */
-  async function trainAnotherTwin(token: string): Promise<string> {
-    const img = `data:image/jpeg;base64,${(await facePhoto()).toString('base64')}`;
-    const created = await h.api('POST', '/api/avatars', {
-      token,
-      body: {
-        faceImageBase64: img,
-        bodyImageBase64: img,
-        gender: 'male',
-        consentConfirmed: true,
-        ageConfirmed: true,
-      },
-    });
-    assert.equal(created.status, 200);
-    const deadline = Date.now() + 30000;
-    for (;;) {
-      const q = await h.api('GET', '/api/avatars/queue/status', { token });
-      const items = (q.json.queueItems ?? []) as { id: string; status: string; avatarId?: string }[];
-      const item = items.find((i) => i.id === created.json.queueId);
-      if (item?.status === 'completed' && item.avatarId) return item.avatarId;
-      assert.ok(item?.status !== 'failed' && Date.now() < deadline, 'second twin training did not complete');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
 
   async function twins(token: string): Promise<TwinRow[]> {
     return (await h.api('GET', '/api/avatars', { token })).json.avatars as TwinRow[];
@@ -67,7 +42,7 @@ describe('profile journeys', () => {
   test('switch, delete and the guards on the roster, then sign out for good', () =>
     journey('profile-roster', async (page) => {
       const { token, avatarId: first } = await h.userWithTwin('roster@example.com');
-      const second = await trainAnotherTwin(token);
+      const second = await h.trainTwin(token, 'male');
       await rename(token, first, 'Nova');
       await rename(token, second, 'Orion');
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { catchShares, firstShare, startHarness, type Harness } from './harness';
 
 // The templates tab end to end: a template opened from the feed, the generation sheet, the
 // job followed to its result, and the refusals the service can answer with.
@@ -41,15 +41,7 @@ describe('templates journeys', () => {
 
   test('a photo template without photos: start, result, save, share and the vault', () =>
     journey('typical-request', async (page) => {
-      // Catch what the share sheet would get; the browser has none in headless mode.
-      // Given as text: the test runner's transpiler would add helpers a browser function can't see.
-      await page.addInitScript({
-        content: `window.__shared = [];
-          Object.defineProperty(Navigator.prototype, 'share', {
-            configurable: true,
-            value: async (data) => { window.__shared.push(data); },
-          });`,
-      });
+      await catchShares(page);
       const { token } = await h.userWithTwin('typical@example.com');
       await h.seedToken(page, token);
       await page.goto('/home');
@@ -101,11 +93,7 @@ describe('templates journeys', () => {
       await saved.waitFor({ state: 'detached' });
 
       await result.getByRole('button', { name: 'SHARE' }).click();
-      const shared = await page.waitForFunction(() => {
-        const list = (window as unknown as { __shared: ShareData[] }).__shared;
-        return list.length > 0 ? list[0] : null;
-      });
-      const data = (await shared.jsonValue()) as ShareData;
+      const data = await firstShare(page);
       assert.equal(data.text, 'Generated with Lumadrop AI! 🚀✨');
       assert.ok(data.url?.startsWith(`${h.baseURL}/uploads/users/`), `shared link ${data.url}`);
       assert.ok(!data.url?.includes('token='), 'the shared link carries no session token');

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { catchShares, firstShare, startHarness, type Harness } from './harness';
 
 // The Vault end to end: a creation made through the service shows in the grid, opens in the
 // viewer, is shared without the session token and deleted for good; a bookmark made in the
@@ -45,13 +45,7 @@ describe('vault journeys', () => {
 
   test('a creation shows, opens, shares without the token and is deleted for good', () =>
     journey('vault-creation', async (page) => {
-      await page.addInitScript({
-        content: `window.__shared = [];
-          Object.defineProperty(Navigator.prototype, 'share', {
-            configurable: true,
-            value: async (data) => { window.__shared.push(data); },
-          });`,
-      });
+      await catchShares(page);
       const { token } = await h.userWithTwin('vault@example.com');
       const id = await photoCreation(token);
       await h.seedToken(page, token);
@@ -72,11 +66,7 @@ describe('vault journeys', () => {
       const viewer = page.getByTestId('creation-viewer');
       await viewer.getByRole('heading', { name: 'STUDIO BLACK & WHITE' }).waitFor();
       await viewer.getByRole('button', { name: 'SHARE', exact: true }).click();
-      const shared = await page.waitForFunction(() => {
-        const list = (window as unknown as { __shared: ShareData[] }).__shared;
-        return list.length > 0 ? list[0] : null;
-      });
-      const data = (await shared.jsonValue()) as ShareData;
+      const data = await firstShare(page);
       assert.equal(data.text, 'Check out my AI creation on Lumadrop! 🎨✨');
       assert.ok(data.url?.startsWith(`${h.baseURL}/uploads/users/`), `shared link ${data.url}`);
       assert.ok(!data.url?.includes('token='), 'the shared link carries no session token');
