@@ -1,17 +1,12 @@
 import type { DropPost, DropPreferences, GenerationJob, Template } from '@/services/records';
 
+import { apiClientMock } from '../../helpers/apiMock';
 import { templateRecord } from '../../helpers/records';
 
 /** The service calls Home and the quiz make; each test file hands this to jest.mock. */
 export function homeApiMock() {
   return {
-    API_URL: 'https://api.example.test',
-    getImageUrl: jest.fn((path?: string | null) =>
-      !path ? '' : path.startsWith('http') ? path : `https://api.example.test${path}?token=secret`,
-    ),
-    setCachedAuthToken: jest.fn(),
-    setUnauthorizedHandler: jest.fn(),
-    authApi: { me: jest.fn(), logout: jest.fn() },
+    ...apiClientMock(),
     templateApi: { list: jest.fn() },
     generateApi: { history: jest.fn() },
     lumadropsApi: {

@@ -1,16 +1,11 @@
 // Module mocks shared by the templates screen tests. Each test file calls jest.mock with
 // these factories so the hoisted mocks see them.
+import { apiClientMock } from '../../helpers/apiMock';
 import { httpFailureAt } from '../../helpers/async';
 
 export function apiMock() {
   return {
-    API_URL: 'https://api.example.test',
-    getImageUrl: jest.fn((path?: string | null) =>
-      !path ? '' : path.startsWith('http') ? path : `https://api.example.test${path}?token=secret`,
-    ),
-    setCachedAuthToken: jest.fn(),
-    setUnauthorizedHandler: jest.fn(),
-    authApi: { me: jest.fn(), logout: jest.fn() },
+    ...apiClientMock(),
     templateApi: {
       list: jest.fn(),
       save: jest.fn(async () => undefined),

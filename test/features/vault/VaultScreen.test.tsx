@@ -71,6 +71,18 @@ function savedIds(): string[] {
     .map((t) => String(t.props.testID).replace('saved-card-', ''));
 }
 
+/** Opens BOOKMARKS with "One" (t1) and "Two" (t2) saved; answers the list it was served. */
+async function showBookmarksOneAndTwo() {
+  const both = savedAnswer([
+    savedTemplate({ id: 't1', name: 'One' }),
+    savedTemplate({ id: 't2', name: 'Two' }),
+  ]);
+  saved.mockResolvedValueOnce(both);
+  await renderVault();
+  await pressTab('BOOKMARKS');
+  return both;
+}
+
 function badgeCount(): string {
   return String(screen.getByTestId('vault-count').props.accessibilityLabel);
 }
@@ -431,13 +443,7 @@ describe('bookmarks', () => {
   });
 
   test('removal is at once; a refusal reloads and the template comes back', async () => {
-    const both = savedAnswer([
-      savedTemplate({ id: 't1', name: 'One' }),
-      savedTemplate({ id: 't2', name: 'Two' }),
-    ]);
-    saved.mockResolvedValueOnce(both);
-    await renderVault();
-    await pressTab('BOOKMARKS');
+    const both = await showBookmarksOneAndTwo();
     const pending = deferred<void>();
     unsave.mockReturnValueOnce(pending.promise);
     await press('Remove One');
@@ -453,13 +459,7 @@ describe('bookmarks', () => {
   });
 
   test('an answer for a load sent before a removal does not bring the bookmark back', async () => {
-    const both = savedAnswer([
-      savedTemplate({ id: 't1', name: 'One' }),
-      savedTemplate({ id: 't2', name: 'Two' }),
-    ]);
-    saved.mockResolvedValueOnce(both);
-    await renderVault();
-    await pressTab('BOOKMARKS');
+    const both = await showBookmarksOneAndTwo();
     const pendingUnsave = deferred<void>();
     unsave.mockReturnValueOnce(pendingUnsave.promise);
     await press('Remove One');
