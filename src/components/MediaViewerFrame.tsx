@@ -4,6 +4,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CloseMark } from './CloseMark';
 import { COLORS, DARK, MONO_FONT, RADIUS } from './theme';
 
 export interface MediaViewerFrameProps {
@@ -52,15 +53,13 @@ export function MediaViewerFrame({
             {title}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+        <CloseMark
           onPress={onClose}
-          hitSlop={8}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Feather name="x" size={20} color="#FFFFFF" />
-        </Pressable>
+          diameter={40}
+          fill={DARK.controlFill}
+          glyphSize={20}
+          glyphColor="#FFFFFF"
+        />
       </View>
 
       <View
@@ -134,14 +133,6 @@ const styles = StyleSheet.create({
   },
   headerTexts: { flex: 1, marginRight: 12 },
   title: { color: '#FFFFFF', fontSize: 24, fontWeight: '900', letterSpacing: -0.5, marginTop: 10 },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: DARK.controlFill,
-  },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16 },
   button: {
     height: 52,

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Badge, type BadgeProps } from './Badge';
+import { CloseMark } from './CloseMark';
 import { COLORS, RADIUS } from './theme';
 
 export interface SheetFrameProps {
@@ -126,20 +126,15 @@ export function SheetFrame({
                 </Text>
                 {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                aria-disabled={locked}
+              <CloseMark
                 onPress={dismiss}
-                hitSlop={8}
-                style={({ pressed }) => [
-                  styles.close,
-                  locked && styles.closeIdle,
-                  pressed && { opacity: closePressedOpacity },
-                ]}
-              >
-                <Feather name="x" size={18} color={COLORS.textPrimary} />
-              </Pressable>
+                diameter={36}
+                fill={COLORS.bgElevated}
+                glyphSize={18}
+                glyphColor={COLORS.textPrimary}
+                idle={locked}
+                pressedOpacity={closePressedOpacity}
+              />
             </View>
             <ScrollView
               ref={scrollRef}
@@ -195,15 +190,6 @@ const styles = StyleSheet.create({
   badgeGap: { marginRight: 6 },
   title: { color: COLORS.textPrimary, fontSize: 24, fontWeight: '900', letterSpacing: -0.5 },
   subtitle: { marginTop: 4, color: COLORS.textSecondary, fontSize: 13 },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.bgElevated,
-  },
-  closeIdle: { opacity: 0.4 },
   body: { flexGrow: 0 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 6 },
 });

@@ -16,7 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS, DECORATIVE, MONO_FONT, RADIUS } from '@/components';
+import { CloseMark, COLORS, DECORATIVE, MONO_FONT, RADIUS } from '@/components';
 import { showAlert } from '@/platform/alerts';
 import { avatarApi, getImageUrl } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
@@ -271,15 +271,7 @@ export function AvatarSwitcherModal({
                 {mode === 'select' ? 'Your AI Personas' : 'Customize Persona'}
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              hitSlop={8}
-              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-            >
-              <Feather name="x" size={20} color="#FFFFFF" />
-            </Pressable>
+            <CloseMark onPress={onClose} diameter={36} fill={FAINT} glyphSize={20} glyphColor="#FFFFFF" />
           </View>
 
           <View style={styles.tabs} accessibilityRole="tablist">
@@ -646,14 +638,6 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
   },
   title: { color: '#FFFFFF', fontSize: 24, fontWeight: '900', letterSpacing: -0.5, marginTop: 6 },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: FAINT,
-  },
   tabs: {
     flexDirection: 'row',
     marginHorizontal: 22,
