@@ -2,6 +2,7 @@ export { DECORATIVE, faceLabel } from './a11y';
 export { Badge, type BadgeProps, type BadgeSize, type BadgeVariant } from './Badge';
 export { BlueprintBox, type BlueprintBoxProps } from './BlueprintBox';
 export { CloseMark, type CloseMarkProps } from './CloseMark';
+export { FadeIn, type FadeInProps } from './FadeIn';
 export { GlassCard, type GlassCardProps } from './GlassCard';
 export { GlowButton, type GlowButtonProps, type GlowButtonSize, type GlowButtonVariant } from './GlowButton';
 export {

@@ -13,7 +13,7 @@ import { useLoadSequence } from '@/utils/latestLoad';
 
 import { deviceTimeZone } from './deviceTimeZone';
 import { RecentCreations, TrendingStyles } from './HomeGalleries';
-import { FadeIn, FiguresStrip, HomeHeader, TwinEngineCard } from './HomeSections';
+import { FiguresStrip, HomeFadeIn, HomeHeader, TwinEngineCard } from './HomeSections';
 import {
   DEFAULT_DROP_TIME,
   PAGE_PADDING,
@@ -185,7 +185,7 @@ export function HomeScreen() {
           <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={COLORS.primary} />
         }
       >
-        <FadeIn delay={100}>
+        <HomeFadeIn delay={100}>
           <HomeHeader
             name={user?.name ?? ''}
             credits={credits}
@@ -193,24 +193,24 @@ export function HomeScreen() {
             twinActive={activeAvatar !== null}
             onOpenProfile={openProfile}
           />
-        </FadeIn>
+        </HomeFadeIn>
         <View style={styles.gap} />
-        <FadeIn delay={200}>
+        <HomeFadeIn delay={200}>
           <TwinEngineCard onOpenStudio={openStudio} />
-        </FadeIn>
+        </HomeFadeIn>
         <View style={styles.gap} />
-        <FadeIn delay={300}>
+        <HomeFadeIn delay={300}>
           <FiguresStrip
             credits={credits}
             rendered={recent.length}
             twinName={activeAvatar ? activeAvatar.name : null}
             onOpenProfile={openProfile}
           />
-        </FadeIn>
+        </HomeFadeIn>
         <View style={styles.gap} />
         <LumadropsFeed posts={posts} onFeedbackChange={reload} onPostUpdated={handlePostUpdated} />
         <View style={styles.gap} />
-        <FadeIn delay={450}>
+        <HomeFadeIn delay={450}>
           <ScheduleCard
             preferredTime={preferredTime}
             pickerOpen={pickerOpen}
@@ -221,15 +221,15 @@ export function HomeScreen() {
             onPickHour={handlePickHour}
             onOpenQuiz={openQuiz}
           />
-        </FadeIn>
-        <FadeIn delay={550}>
+        </HomeFadeIn>
+        <HomeFadeIn delay={550}>
           {recent.length > 0 ? (
             <View style={styles.section}>
               <RecentCreations creations={recent} onOpenVault={openVault} />
             </View>
           ) : null}
-        </FadeIn>
-        <FadeIn delay={650}>
+        </HomeFadeIn>
+        <HomeFadeIn delay={650}>
           {trending.length > 0 ? (
             <View style={styles.section}>
               <TrendingStyles
@@ -240,7 +240,7 @@ export function HomeScreen() {
               />
             </View>
           ) : null}
-        </FadeIn>
+        </HomeFadeIn>
       </ScrollView>
 
       <StyleQuizSheet

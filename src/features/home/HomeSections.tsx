@@ -1,12 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   BlueprintBox,
   COLORS,
   DECORATIVE,
+  FadeIn,
   GlassCard,
   MONO_FONT,
   MonoTag,
@@ -20,20 +21,12 @@ const ENTRANCE_MS = 550;
 const ENTRANCE_RISE = 16;
 
 /** Fades and slides its section in once, when the screen first shows. */
-export function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const anim = Animated.timing(progress, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      delay,
-      useNativeDriver: true,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [progress, delay]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_RISE, 0] });
-  return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
+export function HomeFadeIn({ delay, children }: { delay: number; children: ReactNode }) {
+  return (
+    <FadeIn duration={ENTRANCE_MS} delay={delay} from={ENTRANCE_RISE}>
+      {children}
+    </FadeIn>
+  );
 }
 
 interface HomeHeaderProps {

@@ -1,9 +1,19 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { memo, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, DECORATIVE, faceLabel, GlassCard, MONO_FONT, MonoTag, RADIUS } from '@/components';
+import {
+  Badge,
+  COLORS,
+  DECORATIVE,
+  FadeIn,
+  faceLabel,
+  GlassCard,
+  MONO_FONT,
+  MonoTag,
+  RADIUS,
+} from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { Avatar, User } from '@/services/records';
 
@@ -25,19 +35,11 @@ const FADE_MS = 500;
 
 /** A section that fades in from above, `order` steps after the first. */
 export function ProfileFadeIn({ order, children }: { order: number; children: ReactNode }) {
-  const [shown] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(shown, {
-      toValue: 1,
-      duration: FADE_MS,
-      delay: order * FADE_STEP_MS,
-      useNativeDriver: true,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [order, shown]);
-  const [translateY] = useState(() => shown.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }));
-  return <Animated.View style={{ opacity: shown, transform: [{ translateY }] }}>{children}</Animated.View>;
+  return (
+    <FadeIn duration={FADE_MS} delay={order * FADE_STEP_MS} from={-12}>
+      {children}
+    </FadeIn>
+  );
 }
 
 function bodyLabel(name: string | null | undefined): string {

@@ -1,10 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Platform,
   Pressable,
   ScrollView,
@@ -15,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Badge, COLORS, DARK, GlassCard, SectionHeader } from '@/components';
+import { Badge, COLORS, DARK, FadeIn, GlassCard, SectionHeader } from '@/components';
 import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
 import { API_URL, authApi, lumadropsApi } from '@/services/api';
@@ -39,26 +38,6 @@ type DeleteFlow = 'idle' | 'confirming' | 'running';
 
 function openExternal(path: '/privacy' | '/terms') {
   openUrl(`${API_URL}${path}`).catch((err: unknown) => logWarn('[Settings] Could not open link', err));
-}
-
-/** Fades in while sliding down, `delay` ms after the screen appears. */
-function FadeIn({
-  duration,
-  delay = 0,
-  children,
-}: {
-  duration: number;
-  delay?: number;
-  children: ReactNode;
-}) {
-  const [shown] = useState(() => new Animated.Value(0));
-  const [translateY] = useState(() => shown.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }));
-  useEffect(() => {
-    const fade = Animated.timing(shown, { toValue: 1, duration, delay, useNativeDriver: true });
-    fade.start();
-    return () => fade.stop();
-  }, [shown, duration, delay]);
-  return <Animated.View style={{ opacity: shown, transform: [{ translateY }] }}>{children}</Animated.View>;
 }
 
 export function SettingsScreen() {
@@ -194,7 +173,7 @@ export function SettingsScreen() {
   return (
     <View style={styles.root}>
       <LinearGradient colors={BACKDROP} style={StyleSheet.absoluteFill} />
-      <FadeIn duration={400}>
+      <FadeIn duration={400} from={-12}>
         <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
           <Pressable
             accessibilityRole="button"
@@ -222,7 +201,7 @@ export function SettingsScreen() {
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}
           showsVerticalScrollIndicator={false}
         >
-          <FadeIn duration={500} delay={100}>
+          <FadeIn duration={500} from={-12} delay={100}>
             <SectionHeader
               label="NEURAL AUTOMATION"
               title="Daily AI Drops"
@@ -261,7 +240,7 @@ export function SettingsScreen() {
             </GlassCard>
           </FadeIn>
 
-          <FadeIn duration={500} delay={300}>
+          <FadeIn duration={500} from={-12} delay={300}>
             <SectionHeader label="SYSTEM" title="Security & Safety" titleStyle={styles.sectionTitle} />
             <GlassCard style={styles.card} borderColor={CARD_BORDER} padding={0}>
               <SettingsRow icon="bell" label="Push Notifications" onPress={handleNotifications} />
@@ -284,7 +263,7 @@ export function SettingsScreen() {
             </GlassCard>
           </FadeIn>
 
-          <FadeIn duration={500} delay={400}>
+          <FadeIn duration={500} from={-12} delay={400}>
             <SectionHeader
               label="ACCOUNT"
               title="Session & Data Management"
