@@ -45,13 +45,9 @@ jest.mock('expo-video', () => {
 
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => {}), shareText: jest.fn() }));
-jest.mock('@/platform/secureStorage', () => ({
-  secureStorage: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => {}),
-    deleteItem: jest.fn(),
-  },
-}));
+jest.mock('@/platform/secureStorage', () =>
+  require('../../helpers/secureStorageStub').emptySecureStorageMock(),
+);
 // The seam keeps its real status codes and error-code mapping (the library's native module is
 // the library's own jest mock), so they decide which failures stay silent.
 jest.mock('@/platform/googleSignIn', () => ({

@@ -27,13 +27,9 @@ jest.mock('@/platform/imagePicker', () => ({
   launchCamera: jest.fn(),
   launchLibrary: jest.fn(),
 }));
-jest.mock('@/platform/secureStorage', () => ({
-  secureStorage: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => {}),
-    deleteItem: jest.fn(),
-  },
-}));
+jest.mock('@/platform/secureStorage', () =>
+  require('../../helpers/secureStorageStub').emptySecureStorageMock(),
+);
 jest.mock('@/services/api', () => ({
   authApi: { me: jest.fn(), logout: jest.fn() },
   avatarApi: { create: jest.fn(), queueStatus: jest.fn(), regenerateAsset: jest.fn() },

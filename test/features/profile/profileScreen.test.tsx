@@ -18,13 +18,9 @@ jest.mock(
 );
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => {}), shareText: jest.fn() }));
-jest.mock('@/platform/secureStorage', () => ({
-  secureStorage: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => {}),
-    deleteItem: jest.fn(),
-  },
-}));
+jest.mock('@/platform/secureStorage', () =>
+  require('../../helpers/secureStorageStub').emptySecureStorageMock(),
+);
 jest.mock('@/services/api', () => ({
   API_URL: 'https://api.example.test',
   getImageUrl: (p?: string | null) => (p ? `https://api.example.test${p}` : ''),
