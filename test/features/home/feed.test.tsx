@@ -13,6 +13,7 @@ import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
 import { deferred, flush as flushRounds, httpFailureAt } from '../../helpers/async';
 import { avatarRecord } from '../../helpers/records';
+import { post } from './homeFixtures';
 
 jest.mock('@/services/api', () => ({
   getImageUrl: jest.fn((path?: string | null) => (path ? `https://api.example.test${path}` : '')),
@@ -40,17 +41,7 @@ const share = jest.mocked(shareText);
 const alert = jest.mocked(showAlert);
 
 function drop(id: string, overrides: Partial<DropPost> = {}): DropPost {
-  return {
-    id,
-    imageUrl: `/uploads/drops/${id}.jpg`,
-    feedback: null,
-    caption: '',
-    recipe: null,
-    templateName: `Look ${id}`,
-    templateCategory: '',
-    avatarName: '',
-    ...overrides,
-  };
+  return { ...post(id), templateName: `Look ${id}`, avatarName: '', ...overrides };
 }
 
 const ada = avatarRecord({ name: 'Ada', faceGridUrl: '/uploads/av_1/face.jpg' });

@@ -9,6 +9,7 @@ import { useAuthStore } from '@/services/authStore';
 import type { Avatar, User } from '@/services/records';
 
 import { deferred } from '../../helpers/async';
+import { avatarRecord } from '../../helpers/records';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -48,22 +49,15 @@ const activate = jest.mocked(avatarApi.activate);
 const remove = jest.mocked(avatarApi.delete);
 
 function twin(id: string, over: Partial<Avatar> = {}): Avatar {
-  return {
+  return avatarRecord({
     id,
     name: `Twin ${id.toUpperCase()}`,
-    gender: 'female',
-    customTraitsEnabled: false,
-    hairColor: '',
-    hairStyle: '',
-    skinTone: '',
-    eyeColor: '',
-    facialFeatures: '',
     faceGridUrl: `/media/${id}-grid.jpg`,
     bodyTposeUrl: `/media/${id}-body.jpg`,
     isActive: false,
     createdAt: '2026-03-04T12:00:00.000Z',
     ...over,
-  };
+  });
 }
 
 const USER: User = { id: 1, name: 'maya', email: 'maya@example.test', credits: 42, avatarCreated: true };
