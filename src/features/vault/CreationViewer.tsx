@@ -30,28 +30,11 @@ export interface CreationViewerProps {
 const TOP_SHADE = ['rgba(0, 0, 0, 0.75)', 'rgba(0, 0, 0, 0)'] as const;
 
 /** One creation full screen, with share, save and delete. */
-export const CreationViewer = memo(function CreationViewer({
-  creation,
-  saving,
-  deleting,
-  onClose,
-  onShare,
-  onSave,
-  onDelete,
-}: CreationViewerProps) {
+export const CreationViewer = memo(function CreationViewer(props: CreationViewerProps) {
+  const { creation, onClose } = props;
   return (
     <Modal visible={creation !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      {creation ? (
-        <ViewerBody
-          creation={creation}
-          saving={saving}
-          deleting={deleting}
-          onClose={onClose}
-          onShare={onShare}
-          onSave={onSave}
-          onDelete={onDelete}
-        />
-      ) : null}
+      {creation ? <ViewerBody {...props} creation={creation} /> : null}
     </Modal>
   );
 });
