@@ -161,8 +161,10 @@ function sentBearer(config: ServiceRequest): string | null {
 }
 
 /** The request step: time-out by kind of path, identification headers, the stored token. */
-async function prepare(config: ServiceRequest): Promise<ServiceRequest> {
-  const headers: Record<string, string> = { ...config.headers };
+async function prepare(config: Omit<ServiceRequest, 'headers' | 'timeout'>): Promise<ServiceRequest> {
+  // The JSON Content-Type belongs to requests that carry a body.
+  const headers: Record<string, string> =
+    config.data !== undefined ? { 'Content-Type': 'application/json' } : {};
   headers['X-App-Version'] = APP_VERSION;
   headers['X-Platform'] = 'android';
   headers['X-Request-Ts'] = String(Date.now());
@@ -172,7 +174,7 @@ async function prepare(config: ServiceRequest): Promise<ServiceRequest> {
     headers.Authorization = `Bearer ${token}`;
     headers['X-Authorization'] = `Bearer ${token}`;
   }
-  const timeout = config.url.includes('/api/auth/') ? AUTH_TIMEOUT_MS : config.timeout;
+  const timeout = config.url.includes('/api/auth/') ? AUTH_TIMEOUT_MS : DEFAULT_TIMEOUT_MS;
   return { ...config, headers, timeout };
 }
 
@@ -194,31 +196,12 @@ function settle(res: ServiceResponse): ServiceResponse {
 export const apiClient = {
   defaults: {
     baseURL: API_URL,
-    timeout: DEFAULT_TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json' } as Record<string, string>,
     transport: fetchTransport,
   },
 
-  async request(config: {
-    method: HttpMethod;
-    url: string;
-    params?: Query;
-    data?: unknown;
-    headers?: Record<string, string>;
-    timeout?: number;
-  }): Promise<ServiceResponse> {
+  async request(config: Omit<ServiceRequest, 'headers' | 'timeout'>): Promise<ServiceResponse> {
     const { defaults } = apiClient;
-    // The default Content-Type belongs to requests that carry a body.
-    const { 'Content-Type': contentType, ...common } = defaults.headers;
-    const request = await prepare({
-      ...config,
-      headers: {
-        ...common,
-        ...(config.data !== undefined && contentType ? { 'Content-Type': contentType } : {}),
-        ...config.headers,
-      },
-      timeout: config.timeout ?? defaults.timeout,
-    });
+    const request = await prepare(config);
     const { status, text } = await defaults.transport(
       request,
       `${defaults.baseURL}${request.url}${queryString(request.params)}`,
