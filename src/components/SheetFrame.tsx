@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -85,7 +85,10 @@ export function SheetFrame({
     return () => anim.stop();
   }, [visible, openKey, openMs, progress]);
 
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
+  const translateY = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] }),
+    [progress, rise],
+  );
   const dismiss = locked ? undefined : onClose;
 
   return (
