@@ -1,5 +1,5 @@
 import type { MediaType } from '@/services/api';
-import { isVideoTemplate, type Id, type Template } from '@/services/records';
+import { isVideoPath, isVideoTemplate, type Id, type Template } from '@/services/records';
 
 import { getVideoCost, PHOTO_COST } from '@/utils/videoCost';
 
@@ -154,5 +154,5 @@ function typedInputs(inputs: Readonly<Record<string, string>>): Record<string, s
 
 /** A finished result plays as a video only when its URL, in any case, ends with ".mp4". */
 export function isVideoResult(url: string): boolean {
-  return url.toLowerCase().endsWith('.mp4');
+  return isVideoPath(url);
 }
