@@ -5,11 +5,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import HERO from '@/assets/auth_hero_bg_girl.jpg';
 import HERO_VIDEO from '@/assets/hero_video.mp4';
-import { Badge, COLORS, DARK, DECORATIVE } from '@/components';
+import { Badge, COLORS, DARK, DECORATIVE, FadeIn } from '@/components';
 import { showAlert } from '@/platform/alerts';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { openUrl } from '@/platform/links';
@@ -158,26 +158,19 @@ function SoundButton({ muted, onPress }: { muted: boolean; onPress: () => void }
 }
 
 function Header() {
-  const [entrance] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const fade = Animated.timing(entrance, { toValue: 1, duration: 600, useNativeDriver: true });
-    fade.start();
-    return () => fade.stop();
-  }, [entrance]);
-
-  const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [-24, 0] });
   return (
-    <Animated.View style={[styles.header, { opacity: entrance, transform: [{ translateY }] }]}>
-      <Badge label="LUMADROP AI STUDIO" variant="violet" dot size="sm" />
-      <View accessibilityRole="header">
-        <Text style={styles.title}>CREATE YOUR</Text>
-        <Text style={styles.title}>TWIN.</Text>
+    <FadeIn duration={600} from={-24}>
+      <View style={styles.header}>
+        <Badge label="LUMADROP AI STUDIO" variant="violet" dot size="sm" />
+        <View accessibilityRole="header">
+          <Text style={styles.title}>CREATE YOUR</Text>
+          <Text style={styles.title}>TWIN.</Text>
+        </View>
+        <Text style={styles.tagline}>
+          Sign in with Google to train your digital twin and generate photorealistic daily drops.
+        </Text>
       </View>
-      <Text style={styles.tagline}>
-        Sign in with Google to train your digital twin and generate photorealistic daily drops.
-      </Text>
-    </Animated.View>
+    </FadeIn>
   );
 }
 

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, faceLabel, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, FadeIn, faceLabel, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl, type MediaType } from '@/services/api';
 import { personaTitle } from './promptStudioRules';
 
@@ -22,42 +22,37 @@ export const PromptStudioProgress = memo(function PromptStudioProgress({
   userName,
   faceGridUrl,
 }: PromptStudioProgressProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
   const face = useMemo(() => getImageUrl(faceGridUrl), [faceGridUrl]);
 
-  useEffect(() => {
-    const anim = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true });
-    anim.start();
-    return () => anim.stop();
-  }, [opacity]);
-
   return (
-    <Animated.View style={[styles.root, { opacity }]} testID="prompt-studio-progress" aria-busy>
-      <View style={styles.orbGlow}>
-        <View style={styles.orb}>
-          <ActivityIndicator size="large" color={COLORS.primary} />
+    <FadeIn duration={FADE_MS} from={0}>
+      <View style={styles.root} testID="prompt-studio-progress" aria-busy>
+        <View style={styles.orbGlow}>
+          <View style={styles.orb}>
+            <ActivityIndicator size="large" color={COLORS.primary} />
+          </View>
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {kind === 'video' ? 'Synthesizing AI Video...' : 'Synthesizing Digital Twin...'}
+        </Text>
+        <Text style={styles.stage} accessibilityLiveRegion="polite">
+          {stage}
+        </Text>
+        <View style={styles.strip}>
+          {face ? (
+            <Image
+              source={{ uri: face }}
+              style={styles.thumb}
+              contentFit="cover"
+              accessibilityLabel={faceLabel(userName)}
+            />
+          ) : null}
+          <Text style={styles.stripText} numberOfLines={1}>
+            {`Active Twin: ${personaTitle(userName)}`}
+          </Text>
         </View>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {kind === 'video' ? 'Synthesizing AI Video...' : 'Synthesizing Digital Twin...'}
-      </Text>
-      <Text style={styles.stage} accessibilityLiveRegion="polite">
-        {stage}
-      </Text>
-      <View style={styles.strip}>
-        {face ? (
-          <Image
-            source={{ uri: face }}
-            style={styles.thumb}
-            contentFit="cover"
-            accessibilityLabel={faceLabel(userName)}
-          />
-        ) : null}
-        <Text style={styles.stripText} numberOfLines={1}>
-          {`Active Twin: ${personaTitle(userName)}`}
-        </Text>
-      </View>
-    </Animated.View>
+    </FadeIn>
   );
 });
 
