@@ -193,6 +193,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
     [],
   );
   const sectionStyle = useMemo(() => ({ marginHorizontal: -bleed, paddingHorizontal: bleed }), [bleed]);
+  const rowStyle = useMemo(() => ({ marginHorizontal: -bleed }), [bleed]);
 
   const items = useMemo<FeedItem[]>(() => (rerolling ? [LOADING_ITEM, ...posts] : posts), [rerolling, posts]);
   const name = twinName(activeAvatar);
@@ -294,7 +295,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
           snapToAlignment="start"
           decelerationRate="fast"
           contentContainerStyle={styles.rowContent}
-          style={{ marginHorizontal: -bleed }}
+          style={rowStyle}
           initialNumToRender={2}
           maxToRenderPerBatch={2}
           windowSize={3}
