@@ -40,7 +40,7 @@ export const DropCard = memo(function DropCard({
   const image = useMemo(() => getImageUrl(post.imageUrl), [post.imageUrl]);
   const category = dropCategory(post);
   const title = dropTitle(post);
-  const recipe = post.recipe ? dropRecipeLines(post) : null;
+  const recipe = dropRecipeLines(post);
   const liked = rating === 'like';
   const disliked = rating === 'dislike';
 
@@ -90,7 +90,7 @@ export const DropCard = memo(function DropCard({
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        {recipe?.wardrobe ? (
+        {recipe.wardrobe ? (
           <View style={styles.recipeLine}>
             <Feather name="tag" size={12} color="rgba(255, 255, 255, 0.75)" {...DECORATIVE} />
             <Text style={styles.recipeText} numberOfLines={1}>
@@ -98,7 +98,7 @@ export const DropCard = memo(function DropCard({
             </Text>
           </View>
         ) : null}
-        {recipe?.camera ? (
+        {recipe.camera ? (
           <View style={styles.recipeLine}>
             <Feather name="camera" size={12} color="rgba(255, 255, 255, 0.75)" {...DECORATIVE} />
             <Text style={styles.recipeText} numberOfLines={1}>
