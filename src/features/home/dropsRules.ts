@@ -6,7 +6,7 @@ export type FeedTwin = Pick<
   'id' | 'name' | 'faceGridUrl' | 'gender' | 'customTraitsEnabled' | 'hairColor' | 'hairStyle' | 'skinTone'
 >;
 
-export const DEFAULT_TWIN_NAME = 'Digital Twin';
+const DEFAULT_TWIN_NAME = 'Digital Twin';
 
 export function twinName(twin: Pick<FeedTwin, 'name'> | null | undefined): string {
   return twin?.name || DEFAULT_TWIN_NAME;

@@ -1,10 +1,10 @@
 import { sameId, type DropPost, type GenerationJob, type Template } from '@/services/records';
 
 export const DEFAULT_DROP_TIME = '08:00';
-export const MAX_RECENT = 8;
-export const MAX_TRENDING = 6;
-export const MAX_STYLE_BADGES = 5;
-export const MAX_MOOD_BADGES = 2;
+const MAX_RECENT = 8;
+const MAX_TRENDING = 6;
+const MAX_STYLE_BADGES = 5;
+const MAX_MOOD_BADGES = 2;
 /** Horizontal padding of the page on each side. */
 export const PAGE_PADDING = 24;
 export const GRID_GAP = 12;

@@ -1,9 +1,9 @@
 export type QuizKind = 'style' | 'mood';
 export type QuizStep = 1 | 2;
 
-export const MIN_STYLES = 3;
-export const MIN_MOODS = 1;
-export const UNKNOWN_MARK = '\u{1F3A8}';
+const MIN_STYLES = 3;
+const MIN_MOODS = 1;
+const UNKNOWN_MARK = '\u{1F3A8}';
 
 // Marks written as code points: several carry the U+FE0F presentation selector.
 const STYLE_MARKS: readonly (readonly [string, string])[] = [
