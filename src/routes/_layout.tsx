@@ -73,6 +73,13 @@ function useSessionGate(): void {
   }, [navigatorReady, isLoading, isAuthenticated, token, first, firstScreen, router, container]);
 }
 
+// The gate re-renders the layout on every route change; the options stay one object.
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: '#060608' },
+  animation: 'slide_from_right',
+} as const;
+
 export default function RootLayout() {
   const initialize = useAuthStore((s) => s.initialize);
   const started = useRef(false);
@@ -88,13 +95,7 @@ export default function RootLayout() {
   return (
     <>
       <StatusBar style="light" />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: '#060608' },
-          animation: 'slide_from_right',
-        }}
-      />
+      <Stack screenOptions={SCREEN_OPTIONS} />
       <AlertHost />
     </>
   );
