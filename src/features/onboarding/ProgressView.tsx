@@ -85,8 +85,18 @@ const ORB = 112;
 
 /** Shown only while training runs, so each showing starts from rest. */
 function PulsingOrb() {
-  const [pulse] = useState(() => new Animated.Value(0));
-  const [ring] = useState(() => new Animated.Value(0));
+  const [{ pulse, ring, orbOpacity, orbScale, ringScale, ringOpacity }] = useState(() => {
+    const p = new Animated.Value(0);
+    const r = new Animated.Value(0);
+    return {
+      pulse: p,
+      ring: r,
+      orbOpacity: p.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }),
+      orbScale: p.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] }),
+      ringScale: r.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.6] }),
+      ringOpacity: r.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    };
+  });
 
   useEffect(() => {
     const ease = Easing.inOut(Easing.ease);
@@ -106,11 +116,6 @@ function PulsingOrb() {
       spread.stop();
     };
   }, [pulse, ring]);
-
-  const orbOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
-  const orbScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
-  const ringScale = ring.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.6] });
-  const ringOpacity = ring.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 
   return (
     <View style={styles.orbBox} testID="synthesis-orb">

@@ -41,6 +41,7 @@ export const PromptStudioResult = memo(function PromptStudioResult({
 }: PromptStudioResultProps) {
   const { width } = useWindowDimensions();
   const [zoom] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => zoom.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }));
   const video = isVideoPath(url);
   const still = useMemo(() => (video ? '' : getImageUrl(url)), [url, video]);
 
@@ -49,8 +50,6 @@ export const PromptStudioResult = memo(function PromptStudioResult({
     anim.start();
     return () => anim.stop();
   }, [zoom]);
-
-  const scale = zoom.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
 
   return (
     <Animated.View
