@@ -55,7 +55,6 @@ export function failureMessage(error: unknown): string | undefined {
 }
 
 function rawMessage(error: unknown): string | undefined {
-  if (asHttpFailure(error)) return asHttpFailure(error)?.message || undefined;
   if (error instanceof Error) return error.message || undefined;
   if (typeof error === 'object' && error !== null) {
     const m = (error as { message?: unknown }).message;
