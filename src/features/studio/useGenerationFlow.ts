@@ -122,18 +122,15 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
     setTextInputs({});
   }, [select]);
 
-  const handleSelectAvatar = useCallback(() => {
+  const handleToggleTwin = useCallback(() => {
+    if (useTwin) {
+      setUseTwin(false);
+      return;
+    }
     const t = selectedRef.current;
     setUseTwin(true);
     setSlots(emptySlots(Math.max(t ? slotCountOf(t) : 0, 1)));
-  }, []);
-
-  const handleDeselectAvatar = useCallback(() => setUseTwin(false), []);
-
-  const handleToggleTwin = useCallback(() => {
-    if (useTwin) handleDeselectAvatar();
-    else handleSelectAvatar();
-  }, [useTwin, handleSelectAvatar, handleDeselectAvatar]);
+  }, [useTwin]);
 
   const handleSlotPress = useCallback((index: number) => {
     activeSlotRef.current = index;
@@ -236,16 +233,22 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
     [assetLoads],
   );
 
-  /** Ends a job's bookkeeping; its template stays in progress while another of its jobs runs. */
-  const finishJob = useCallback((queueId: string): JobInfo | undefined => {
-    const info = jobs.current.get(queueId);
-    jobs.current.delete(queueId);
-    if (info) {
-      const stillRunning = [...jobs.current.values()].some((j) => j.templateKey === info.templateKey);
-      if (!stillRunning) setInProgressIds((prev) => withoutKey(prev, info.templateKey));
-    }
-    return info;
+  /** A template stays in progress while another of its jobs runs. */
+  const releaseIfIdle = useCallback((templateKey: string) => {
+    const stillRunning = [...jobs.current.values()].some((j) => j.templateKey === templateKey);
+    if (!stillRunning) setInProgressIds((prev) => withoutKey(prev, templateKey));
   }, []);
+
+  /** Ends a job's bookkeeping. */
+  const finishJob = useCallback(
+    (queueId: string): JobInfo | undefined => {
+      const info = jobs.current.get(queueId);
+      jobs.current.delete(queueId);
+      if (info) releaseIfIdle(info.templateKey);
+      return info;
+    },
+    [releaseIfIdle],
+  );
 
   const pollJob = useCallback(
     async (queueId: string, isCurrent: () => boolean) => {
@@ -318,8 +321,7 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
       pollers.start(queueId, JOB_POLL_MS, (isCurrent) => pollJob(queueId, isCurrent));
     } catch (err) {
       if (!isAlive()) return;
-      const stillRunning = [...jobs.current.values()].some((j) => j.templateKey === key);
-      if (!stillRunning) setInProgressIds((prev) => withoutKey(prev, key));
+      releaseIfIdle(key);
       if (errorStatus(err) === 402) {
         showAlert('Out of Credits ⚡', "You've run out of generation credits. Top up to continue creating!", [
           { text: 'Cancel', style: 'cancel' },
@@ -345,6 +347,7 @@ export function useGenerationFlow(activeAvatar: Avatar | null, isAlive: () => bo
     closeSheet,
     pollers,
     pollJob,
+    releaseIfIdle,
   ]);
 
   const handleStartGeneration = useCallback(() => void startGeneration(), [startGeneration]);
