@@ -1,7 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -423,6 +432,38 @@ const TwinRow = memo(function TwinRow({ twin, active, onSelect, onEditLook }: Tw
   );
 });
 
+interface TraitPicker {
+  field: TraitField;
+  label: string;
+  options?: readonly string[];
+  input?: { label: string; placeholder: string };
+}
+
+const TRAIT_PICKERS: readonly TraitPicker[] = [
+  {
+    field: 'hairColor',
+    label: 'HAIR COLOR',
+    options: HAIR_COLORS,
+    input: { label: 'Custom hair color', placeholder: 'Or enter custom hair color...' },
+  },
+  {
+    field: 'hairStyle',
+    label: 'HAIR STYLE & CUT',
+    options: HAIR_STYLES,
+    input: { label: 'Custom hairstyle', placeholder: 'Or enter custom hairstyle...' },
+  },
+  { field: 'skinTone', label: 'SKIN TONE & COMPLEXION', options: SKIN_TONES },
+  { field: 'eyeColor', label: 'EYE COLOR', options: EYE_COLORS },
+  {
+    field: 'facialFeatures',
+    label: 'DISTINCTIVE FACIAL FEATURES',
+    input: {
+      label: 'DISTINCTIVE FACIAL FEATURES',
+      placeholder: 'e.g. delicate jawline, cute subtle freckles',
+    },
+  },
+];
+
 interface PersonaEditorProps {
   form: PersonaForm;
   saving: boolean;
@@ -507,43 +548,24 @@ function PersonaEditor({ form, saving, onChange, onTrait, onSave }: PersonaEdito
             </Text>
           </View>
 
-          <Text style={styles.label}>HAIR COLOR</Text>
-          <Chips options={HAIR_COLORS} value={form.hairColor} onPick={(v) => onTrait('hairColor', v)} />
-          <TextInput
-            accessibilityLabel="Custom hair color"
-            value={form.hairColor}
-            onChangeText={(v) => onTrait('hairColor', v)}
-            placeholder="Or enter custom hair color..."
-            placeholderTextColor="rgba(255, 255, 255, 0.35)"
-            style={styles.input}
-          />
-
-          <Text style={styles.label}>HAIR STYLE & CUT</Text>
-          <Chips options={HAIR_STYLES} value={form.hairStyle} onPick={(v) => onTrait('hairStyle', v)} />
-          <TextInput
-            accessibilityLabel="Custom hairstyle"
-            value={form.hairStyle}
-            onChangeText={(v) => onTrait('hairStyle', v)}
-            placeholder="Or enter custom hairstyle..."
-            placeholderTextColor="rgba(255, 255, 255, 0.35)"
-            style={styles.input}
-          />
-
-          <Text style={styles.label}>SKIN TONE & COMPLEXION</Text>
-          <Chips options={SKIN_TONES} value={form.skinTone} onPick={(v) => onTrait('skinTone', v)} />
-
-          <Text style={styles.label}>EYE COLOR</Text>
-          <Chips options={EYE_COLORS} value={form.eyeColor} onPick={(v) => onTrait('eyeColor', v)} />
-
-          <Text style={styles.label}>DISTINCTIVE FACIAL FEATURES</Text>
-          <TextInput
-            accessibilityLabel="DISTINCTIVE FACIAL FEATURES"
-            value={form.facialFeatures}
-            onChangeText={(v) => onTrait('facialFeatures', v)}
-            placeholder="e.g. delicate jawline, cute subtle freckles"
-            placeholderTextColor="rgba(255, 255, 255, 0.35)"
-            style={styles.input}
-          />
+          {TRAIT_PICKERS.map(({ field, label, options, input }) => (
+            <Fragment key={field}>
+              <Text style={styles.label}>{label}</Text>
+              {options ? (
+                <Chips options={options} value={form[field]} onPick={(v) => onTrait(field, v)} />
+              ) : null}
+              {input ? (
+                <TextInput
+                  accessibilityLabel={input.label}
+                  value={form[field]}
+                  onChangeText={(v) => onTrait(field, v)}
+                  placeholder={input.placeholder}
+                  placeholderTextColor="rgba(255, 255, 255, 0.35)"
+                  style={styles.input}
+                />
+              ) : null}
+            </Fragment>
+          ))}
         </View>
       ) : (
         <View style={styles.likeness}>
