@@ -20,8 +20,8 @@ import {
   type VibePreset,
 } from './promptStudioRules';
 
-export const STUDIO_POLL_MS = 2000;
-export const STUDIO_MAX_CHECKS = 60;
+const STUDIO_POLL_MS = 2000;
+const STUDIO_MAX_CHECKS = 60;
 
 const POLLER_KEY = 'prompt-studio-job';
 const START_FAILED = 'Failed to start custom generation.';

@@ -84,7 +84,7 @@ export const BASE_PROMPTS: Readonly<Record<MediaType, string>> = {
     'Cinematic fashion runway walk down futuristic Tokyo neon street, fluid camera tracking movement, soft rain reflections, award-winning cinematic grade',
 };
 
-export const BASE_PRESETS: Readonly<Record<MediaType, readonly string[]>> = {
+const BASE_PRESETS: Readonly<Record<MediaType, readonly string[]>> = {
   image: ['golden_hour', 'film_35mm'],
   video: ['tokyo_neon'],
 };

@@ -30,7 +30,7 @@ import { useLoadSequence } from '@/utils/latestLoad';
 import { shareableMediaUrl } from '@/utils/shareLink';
 import { usePollerSet } from '@/utils/usePoller';
 
-export const JOB_POLL_MS = 3000;
+const JOB_POLL_MS = 3000;
 
 const PICK_OPTIONS = { allowsEditing: true, aspect: [1, 1] as [number, number], quality: 0.8, base64: true };
 
