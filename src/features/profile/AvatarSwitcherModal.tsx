@@ -41,7 +41,6 @@ import {
   formFromAvatar,
   HAIR_COLORS,
   HAIR_STYLES,
-  isRowActive,
   personaName,
   personaSaveBody,
   rowTraitLine,
@@ -49,6 +48,7 @@ import {
   type PersonaForm,
   type TraitField,
 } from './personaRules';
+import { isTwinActive } from './profileRules';
 
 export type SwitcherMode = 'select' | 'edit';
 
@@ -317,7 +317,7 @@ export function AvatarSwitcherModal({
                   <TwinRow
                     key={String(twin.id)}
                     twin={twin}
-                    active={isRowActive(twin, activeId)}
+                    active={isTwinActive(twin, activeId)}
                     onSelect={selectRow}
                     onEditLook={handleEditLook}
                   />

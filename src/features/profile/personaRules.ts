@@ -106,10 +106,6 @@ export function chooseFormSubject(
   );
 }
 
-export function isRowActive(twin: Pick<Avatar, 'id' | 'isActive'>, activeId: Id | null | undefined): boolean {
-  return sameId(twin.id, activeId) || twin.isActive;
-}
-
 export function personaName(twin: Pick<Avatar, 'name'>): string {
   return twin.name || DEFAULT_PERSONA_NAME;
 }
