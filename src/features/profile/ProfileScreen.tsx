@@ -58,7 +58,6 @@ export function ProfileScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [activatingId, setActivatingId] = useState<Id | null>(null);
   const [editorShown, setEditorShown] = useState(false);
-  const [editorMode, setEditorMode] = useState<'select' | 'edit'>('select');
   const [editorTarget, setEditorTarget] = useState<Id | undefined>(undefined);
 
   // Handlers read the list as it is at the tap, between renders too.
@@ -169,7 +168,6 @@ export function ProfileScreen() {
 
   const openEditor = useCallback((id: Id) => {
     setEditorTarget(id);
-    setEditorMode('edit');
     setEditorShown(true);
   }, []);
 
@@ -314,7 +312,7 @@ export function ProfileScreen() {
         visible={editorShown}
         onClose={handleCloseEditor}
         onAvatarChanged={handleAvatarChanged}
-        initialMode={editorMode}
+        initialMode="edit"
         targetAvatarId={editorTarget}
       />
     </View>
