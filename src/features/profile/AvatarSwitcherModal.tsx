@@ -50,7 +50,7 @@ import {
 } from './personaRules';
 import { isTwinActive } from './profileRules';
 
-export type SwitcherMode = 'select' | 'edit';
+type SwitcherMode = 'select' | 'edit';
 
 export interface AvatarSwitcherModalProps {
   visible: boolean;

@@ -186,7 +186,7 @@ export const ProfileCreateCard = memo(function ProfileCreateCard({ onPress }: { 
   );
 });
 
-export interface ProfileRosterCardProps {
+interface ProfileRosterCardProps {
   twin: Avatar;
   /** Actions that change which twin is active are held while an activation runs. */
   busy: boolean;

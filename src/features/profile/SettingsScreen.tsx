@@ -379,5 +379,3 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.1)', marginLeft: 62 },
   pressed: { opacity: 0.7 },
 });
-
-export default SettingsScreen;

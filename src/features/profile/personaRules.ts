@@ -1,7 +1,7 @@
 import type { AvatarUpdateBody } from '@/services/api';
 import { sameId, type Avatar, type Id } from '@/services/records';
 
-export const DEFAULT_PERSONA_NAME = 'Digital Twin';
+const DEFAULT_PERSONA_NAME = 'Digital Twin';
 
 export const HAIR_COLORS = [
   'Strawberry-Blonde',
