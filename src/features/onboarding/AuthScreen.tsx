@@ -12,10 +12,10 @@ import HERO_VIDEO from '@/assets/hero_video.mp4';
 import { Badge, COLORS, DARK, DECORATIVE, FadeIn } from '@/components';
 import { showAlert } from '@/platform/alerts';
 import { googleSignIn } from '@/platform/googleSignIn';
-import { openUrl } from '@/platform/links';
 import { useAuthStore } from '@/services/authStore';
-import { API_URL, GOOGLE_WEB_CLIENT_ID } from '@/services/config';
-import { logError, logWarn } from '@/services/log';
+import { GOOGLE_WEB_CLIENT_ID } from '@/services/config';
+import { logError } from '@/services/log';
+import { openServicePage } from '@/utils/servicePages';
 
 import { NO_ID_TOKEN_MESSAGE, SESSION_ENDED_MESSAGE, signInFailureAlert } from './signInFailure';
 
@@ -174,19 +174,23 @@ function Header() {
   );
 }
 
-function openLegal(path: '/terms' | '/privacy') {
-  openUrl(`${API_URL}${path}`).catch((err: unknown) => logWarn('[AuthScreen] Could not open link', err));
-}
-
 function LegalLine() {
   return (
     <Text style={styles.legal}>
       By continuing, you agree to our{' '}
-      <Text style={styles.link} accessibilityRole="link" onPress={() => openLegal('/terms')}>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => openServicePage('/terms', '[AuthScreen]')}
+      >
         Terms of Service
       </Text>{' '}
       and{' '}
-      <Text style={styles.link} accessibilityRole="link" onPress={() => openLegal('/privacy')}>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => openServicePage('/privacy', '[AuthScreen]')}
+      >
         Privacy Guidelines
       </Text>
       .

@@ -13,14 +13,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, SectionHeader } from '@/components';
 import { barBottom } from '@/components/FloatingTabBar';
 import { showAlert } from '@/platform/alerts';
-import { openUrl } from '@/platform/links';
 import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { API_URL, SUPPORT_EMAIL } from '@/services/config';
+import { SUPPORT_EMAIL } from '@/services/config';
 import { errorMessage } from '@/services/errors';
 import { logWarn } from '@/services/log';
 import { sameId, type Avatar, type Id } from '@/services/records';
 import { useLoadSequence } from '@/utils/latestLoad';
+import { openServicePage } from '@/utils/servicePages';
 
 import { AvatarSwitcherModal } from './AvatarSwitcherModal';
 import {
@@ -37,10 +37,6 @@ const TAB_BAR_HEIGHT = 60;
 
 function keyOf(twin: Avatar): string {
   return String(twin.id);
-}
-
-function openLegal(path: '/privacy' | '/terms') {
-  openUrl(`${API_URL}${path}`).catch((err: unknown) => logWarn('[ProfileScreen] Could not open link', err));
 }
 
 export function ProfileScreen() {
@@ -184,8 +180,8 @@ export function ProfileScreen() {
 
   const handleCreate = useCallback(() => router.push('/(auth)/create-avatar'), [router]);
   const handleSettings = useCallback(() => router.push('/settings'), [router]);
-  const handlePrivacy = useCallback(() => openLegal('/privacy'), []);
-  const handleTerms = useCallback(() => openLegal('/terms'), []);
+  const handlePrivacy = useCallback(() => openServicePage('/privacy', '[ProfileScreen]'), []);
+  const handleTerms = useCallback(() => openServicePage('/terms', '[ProfileScreen]'), []);
   const handleHelp = useCallback(
     () => showAlert('Help & Support', `Contact our team anytime at ${SUPPORT_EMAIL}.`),
     [],

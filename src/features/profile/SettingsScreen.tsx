@@ -16,11 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Badge, COLORS, DARK, FadeIn, GlassCard, SectionHeader } from '@/components';
 import { showAlert } from '@/platform/alerts';
-import { openUrl } from '@/platform/links';
-import { API_URL, authApi, lumadropsApi } from '@/services/api';
+import { authApi, lumadropsApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import { PRIVACY_EMAIL } from '@/services/config';
-import { logWarn } from '@/services/log';
+import { openServicePage } from '@/utils/servicePages';
 
 import { deletionFailureText } from './settingsRules';
 
@@ -35,10 +34,6 @@ const BACK_SIZE = 40;
 const WEB_SWITCH_PROPS = Platform.OS === 'web' ? ({ activeThumbColor: '#FFFFFF' } as object) : {};
 
 type DeleteFlow = 'idle' | 'confirming' | 'running';
-
-function openExternal(path: '/privacy' | '/terms') {
-  openUrl(`${API_URL}${path}`).catch((err: unknown) => logWarn('[Settings] Could not open link', err));
-}
 
 export function SettingsScreen() {
   const router = useRouter();
@@ -110,8 +105,8 @@ export function SettingsScreen() {
       'All user selfies and uploaded reference photos are securely encrypted and only processed to synthesize your selected personas.',
     );
   }, []);
-  const handlePrivacyPolicy = useCallback(() => openExternal('/privacy'), []);
-  const handleTerms = useCallback(() => openExternal('/terms'), []);
+  const handlePrivacyPolicy = useCallback(() => openServicePage('/privacy', '[Settings]'), []);
+  const handleTerms = useCallback(() => openServicePage('/terms', '[Settings]'), []);
 
   const handleSignOut = useCallback(() => {
     showAlert('Sign Out', 'Are you sure you want to sign out?', [
