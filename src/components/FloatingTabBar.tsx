@@ -27,7 +27,7 @@ export function barBottom(bottomInset: number): number {
   return Math.max(bottomInset + 6, 16);
 }
 
-function FloatingTabBarView({ state, descriptors, navigation }: BottomTabBarProps) {
+function FloatingTabBarView({ state, descriptors, emitter, navigateToTab }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const tabWidth = tabWidthFor(WINDOW_WIDTH, state.routes.length);
   const [offset] = useState(() => new Animated.Value(indicatorOffset(tabWidth, state.index)));
@@ -68,11 +68,11 @@ function FloatingTabBarView({ state, descriptors, navigation }: BottomTabBarProp
           const { options } = descriptors[route.key];
           const focused = state.index === index;
           const onPress = () => {
-            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+            const event = emitter.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigateToTab(route.key);
           };
           const onLongPress = () => {
-            navigation.emit({ type: 'tabLongPress', target: route.key });
+            emitter.emit({ type: 'tabLongPress', target: route.key });
           };
           return (
             <Pressable

@@ -10,6 +10,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ScrollViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,10 +42,13 @@ export interface SheetFrameProps {
   subtitle?: string;
   testID: string;
   bodyTestID?: string;
-  scrollRef?: Ref<ScrollView>;
+  scrollRef?: Ref<ScrollViewInstance>;
   onContentSizeChange?: (width: number, height: number) => void;
   children: ReactNode;
 }
+
+// While locked, Android's system back leaves the sheet open, like its close controls.
+function holdOnBack() {}
 
 /** A bottom sheet over the screen: backdrop, rising sheet with handle, header and scrolling body. */
 export function SheetFrame({
@@ -92,7 +96,13 @@ export function SheetFrame({
   const dismiss = locked ? undefined : onClose;
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={dismiss ?? holdOnBack}
+      statusBarTranslucent
+    >
       {visible ? (
         <SheetRoot avoidKeyboard={avoidKeyboard}>
           <Animated.View style={[styles.backdrop, { opacity: progress }]}>

@@ -1,9 +1,4 @@
-import {
-  GoogleSignin,
-  isErrorWithCode,
-  statusCodes,
-  type SignInResponse,
-} from '@react-native-google-signin/google-signin';
+import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
 
 import type { GoogleSignInResult, GoogleStatusCodes } from './googleSignInTypes';
 
@@ -26,8 +21,7 @@ export const googleSignIn = {
     await GoogleSignin.signOut();
   },
   async signIn(): Promise<GoogleSignInResult> {
-    // The package's typings resolve to its web variant here; the native call answers SignInResponse.
-    const res = (await GoogleSignin.signIn()) as unknown as SignInResponse;
+    const res = await GoogleSignin.signIn();
     return res.type === 'success' ? { type: 'success', idToken: res.data.idToken } : { type: 'cancelled' };
   },
 };

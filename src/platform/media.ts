@@ -21,8 +21,8 @@ export type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaT
  * plainly not media (a page or an error answer sent with a success status), which it removes.
  */
 export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
-  const file = asPhoneFile(await File.downloadFileAsync(url, new File(Paths.document, fileName)));
-  if (isPlainlyNotMedia(leadingBytes(file))) {
+  const file = await File.downloadFileAsync(url, new File(Paths.document, fileName));
+  if (isPlainlyNotMedia(await leadingBytes(file))) {
     try {
       file.delete();
     } catch {
@@ -33,25 +33,13 @@ export async function downloadToDocuments(url: string, fileName: string): Promis
   return file.uri;
 }
 
-function leadingBytes(file: PhoneFile): Uint8Array {
+async function leadingBytes(file: File): Promise<Uint8Array> {
   const handle = file.open();
   try {
-    return handle.readBytes(MEDIA_SNIFF_BYTES);
+    return await handle.readBytes(MEDIA_SNIFF_BYTES);
   } finally {
     handle.close();
   }
-}
-
-/** The members of the phone's File used here. */
-interface PhoneFile {
-  uri: string;
-  delete(): void;
-  open(): { readBytes(length: number): Uint8Array; close(): void };
-}
-
-// The web build of expo-file-system's typings declares none of these; this module runs only on the phone.
-function asPhoneFile(file: File): PhoneFile {
-  return file as unknown as PhoneFile;
 }
 
 /** Asks for write access to the media library only. */

@@ -5,10 +5,10 @@ import {
   useRouter,
   useSegments,
 } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 
 import { AlertHost } from '@/platform/alerts';
+import { AppStatusBar } from '@/platform/statusBar';
 import { useAuthStore } from '@/services/authStore';
 import {
   gateTarget,
@@ -94,7 +94,7 @@ export default function RootLayout() {
 
   return (
     <>
-      <StatusBar style="light" />
+      <AppStatusBar />
       <Stack screenOptions={SCREEN_OPTIONS} />
       <AlertHost />
     </>

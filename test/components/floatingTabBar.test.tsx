@@ -29,7 +29,7 @@ function props(index: number, prevent = false) {
     params: undefined,
   }));
   const emit = jest.fn(() => ({ defaultPrevented: prevent }));
-  const navigate = jest.fn();
+  const navigateToTab = jest.fn();
   const descriptors = Object.fromEntries(
     routes.map((r) => [
       r.key,
@@ -42,19 +42,19 @@ function props(index: number, prevent = false) {
       },
     ]),
   );
-  const p = { state: { index, routes }, descriptors, navigation: { emit, navigate }, insets: {} };
-  return { p: p as unknown as BottomTabBarProps, emit, navigate };
+  const p = { state: { index, routes }, descriptors, emitter: { emit }, navigateToTab, insets: {} };
+  return { p: p as unknown as BottomTabBarProps, emit, navigate: navigateToTab };
 }
 
 describe('tab bar events', () => {
-  it('tapping another tab emits a preventable tabPress and navigates by name', async () => {
+  it('tapping another tab emits a preventable tabPress and navigates to it by key', async () => {
     const { p, emit, navigate } = props(0);
     await render(withSafeArea(<FloatingTabBar {...p} />));
     expect(screen.getByText('home:#FFFFFF')).toBeTruthy();
     expect(screen.getByText('vault:#8E8E9A')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('tab-vault'));
     expect(emit).toHaveBeenCalledWith({ type: 'tabPress', target: 'vault-k', canPreventDefault: true });
-    expect(navigate).toHaveBeenCalledWith('vault', undefined);
+    expect(navigate).toHaveBeenCalledWith('vault-k');
   });
 
   it('tapping the active tab, or a prevented tap, does not navigate', async () => {

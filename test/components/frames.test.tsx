@@ -46,6 +46,16 @@ describe('SheetFrame', () => {
     expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
   });
 
+  test.each([
+    ['closes it', false, 1],
+    ['is ignored while locked', true, 0],
+  ])("Android's system back %s", async (_name, locked, closes) => {
+    const onClose = await renderSheet({ locked });
+    // The back press reaches the modal that holds the sheet.
+    await fireEvent(screen.getByText('Body'), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+
   test('hidden, it draws nothing', async () => {
     await renderSheet({ visible: false });
     expect(screen.queryByTestId('sheet')).toBeNull();

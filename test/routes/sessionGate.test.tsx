@@ -85,11 +85,8 @@ const user = (avatarCreated?: boolean, email = ''): User =>
     ...(avatarCreated === undefined ? {} : { avatarCreated }),
   }) as User;
 
-// The router helpers hang off the render promise itself, so hand it back wrapped.
-async function open(initialUrl: string) {
-  const rendered = renderRouter(ROUTES, { initialUrl });
-  await rendered;
-  return { getPathname: () => rendered.getPathname(), getRouterState: () => rendered.getRouterState() };
+function open(initialUrl: string) {
+  return renderRouter(ROUTES, { initialUrl });
 }
 
 interface RouteNode {

@@ -285,7 +285,7 @@ export function ProfileScreen() {
               style={styles.spinner}
               accessibilityLabel="Loading personas"
             />
-          ) : null
+          ) : undefined
         }
         ListFooterComponent={footer}
         contentContainerStyle={[

@@ -149,19 +149,17 @@ export function SettingsScreen() {
     // One confirmation, one deletion: further taps wait for them to end.
     if (deleteFlow.current !== 'idle') return;
     deleteFlow.current = 'confirming';
+    const release = () => {
+      deleteFlow.current = 'idle';
+    };
     showAlert(
       'Permanently Delete Account?',
       'This action cannot be undone. All your digital twin avatars, reference selfies, vault generations, and preferences will be permanently erased from our servers immediately.',
       [
-        {
-          text: 'Cancel',
-          style: 'cancel',
-          onPress: () => {
-            deleteFlow.current = 'idle';
-          },
-        },
+        { text: 'Cancel', style: 'cancel', onPress: release },
         { text: 'Delete Everything', style: 'destructive', onPress: () => void deleteAccount() },
       ],
+      { onDismiss: release },
     );
   }, [deleteAccount]);
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 import { SheetFrame } from '@/components';
 import { PromptStudioForm } from './PromptStudioForm';
@@ -21,7 +21,7 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
   const flow = usePromptStudioFlow(visible, onClose, onSuccess);
   // The failure card sits near the end of a long form: bring each new one into view once,
   // also when it arrived while the sheet was hidden.
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const revealedError = useRef<string | null>(null);
   useEffect(() => {
     if (flow.error === null) revealedError.current = null;

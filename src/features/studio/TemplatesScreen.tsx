@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -218,18 +218,15 @@ export function TemplatesScreen() {
   }, [openTemplateId, templates, openSheet, selectedRef, later, navigation]);
 
   // Stable for the list's whole life: FlatList refuses a new viewability callback on the fly.
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<Template>[] }) => {
-      let first: { index: number; key: string } | null = null;
-      for (const v of viewableItems) {
-        if (v.isViewable && v.index !== null && (first === null || v.index < first.index)) {
-          first = { index: v.index, key: v.key };
-        }
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+    let first: { index: number; key: string } | null = null;
+    for (const v of viewableItems) {
+      if (v.isViewable && v.index != null && (first === null || v.index < first.index)) {
+        first = { index: v.index, key: v.key };
       }
-      if (first !== null) setActive(first);
-    },
-    [],
-  );
+    }
+    if (first !== null) setActive(first);
+  }, []);
 
   const handleFeedLayout = useCallback((e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.height;

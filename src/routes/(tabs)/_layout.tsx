@@ -22,7 +22,9 @@ export default function TabLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarIcon: ({ color, size }) => <Feather name={tab.icon} size={size} color={color} />,
+            tabBarIcon: ({ color, size }) => (
+              <Feather name={tab.icon} size={size} color={typeof color === 'string' ? color : undefined} />
+            ),
           }}
         />
       ))}

@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Tabs } from 'expo-router/js-tabs';
 import { Text } from 'react-native';
 
 import { HomeScreen } from '@/features/home/HomeScreen';
@@ -10,6 +9,7 @@ import type { Avatar, User } from '@/services/records';
 
 import { deferred, flush } from '../../helpers/async';
 import { avatarRecord, userRecord } from '../../helpers/records';
+import { tabsLayout } from '../../helpers/tabs';
 import { homeData, hosted, post, preferences, template, type HomeData } from './homeFixtures';
 
 jest.mock('@/services/api', () => require('./homeFixtures').homeApiMock());
@@ -69,9 +69,9 @@ function avatar(overrides: Partial<Avatar> = {}): Avatar {
 }
 
 async function renderHome() {
-  const r = renderRouter(
+  const r = await renderRouter(
     {
-      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+      '(tabs)/_layout': tabsLayout(['home', 'templates', 'vault', 'profile']),
       '(tabs)/home': HomeScreen,
       '(tabs)/templates': () => <Text>Templates tab</Text>,
       '(tabs)/vault': () => <Text>Vault tab</Text>,
@@ -79,9 +79,7 @@ async function renderHome() {
     },
     { initialUrl: '/home' },
   );
-  await r;
   await flush();
-  // an async function would unwrap the promise, and its path readers with it
   return { r };
 }
 

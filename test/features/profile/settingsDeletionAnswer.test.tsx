@@ -43,11 +43,10 @@ async function deleteWithAnswer(reply: Reply) {
     return { status: 200, body: '{}' };
   };
   useAuthStore.setState({ isAuthenticated: true, isLoading: false, token: 'tok-1' });
-  const r = renderRouter(
+  const r = await renderRouter(
     { settings: SettingsScreen, '(auth)/login': () => <Text>sign-in screen</Text> },
     { initialUrl: '/settings' },
   );
-  await r;
   await settle();
   await fireEvent.press(screen.getByRole('button', { name: 'Delete Account Permanently' }));
   const confirm = (alert.mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === 'Delete Everything');

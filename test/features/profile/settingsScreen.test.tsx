@@ -35,7 +35,7 @@ const DELETE_ROW = 'Delete Account Permanently';
 
 /** Settings pushed over Profile, as the profile screen opens it. */
 async function renderSettings(fromProfile = true) {
-  const r = renderRouter(
+  const r = await renderRouter(
     {
       '(tabs)/profile': () => <Text>profile tab</Text>,
       settings: SettingsScreen,
@@ -43,10 +43,8 @@ async function renderSettings(fromProfile = true) {
     },
     { initialUrl: fromProfile ? '/profile' : '/settings' },
   );
-  await r;
   if (fromProfile) await act(async () => router.push('/settings'));
   await flush();
-  // Handed back inside an object: returning the render promise itself would unwrap it.
   return { path: () => r.getPathname() };
 }
 
@@ -69,6 +67,12 @@ async function answerAlert(text: string) {
 }
 
 const dropSwitch = () => screen.getByLabelText('Daily Morning Drop');
+// Android's switch is a host component of its own: read the state a screen reader hears.
+const switchIsOn = () => {
+  const { on, 'aria-checked': checked } = dropSwitch().props;
+  expect(on).toBe(checked);
+  return on === true;
+};
 const httpFailure = (status: number, error?: string) => ({
   isAxiosError: true,
   message: `Request failed with status code ${status}`,
@@ -98,7 +102,7 @@ test.each([
   getPreferences.mockResolvedValueOnce(readPreferencesAnswer(body));
   await renderSettings();
   expect(getPreferences).toHaveBeenCalledTimes(1);
-  expect(dropSwitch().props.value).toBe(on);
+  expect(switchIsOn()).toBe(on);
   expect(screen.queryByText('ENABLED') !== null).toBe(on);
 });
 
@@ -106,7 +110,7 @@ test('a failed preferences load says so; the switch shows off and still works', 
   getPreferences.mockReset().mockRejectedValueOnce(httpFailure(500));
   await renderSettings();
   expect(alert).toHaveBeenCalledWith('Error', 'Failed to load preferences');
-  expect(dropSwitch().props.value).toBe(false);
+  expect(switchIsOn()).toBe(false);
   await fireEvent(dropSwitch(), 'valueChange', true);
   await flush();
   expect(toggle).toHaveBeenCalledWith(true);
@@ -138,12 +142,12 @@ test('the switch changes at once, shows a spinner while sent, and a refusal turn
   await act(async () => pending.reject(httpFailure(500, 'ignored')));
   await flush();
   expect(alert).toHaveBeenLastCalledWith('Error', 'Failed to update automated drops');
-  expect(dropSwitch().props.value).toBe(false);
+  expect(switchIsOn()).toBe(false);
   expect(screen.queryByText('ENABLED')).toBeNull();
 
   await fireEvent(dropSwitch(), 'valueChange', true);
   await flush();
-  expect(dropSwitch().props.value).toBe(true);
+  expect(switchIsOn()).toBe(true);
 });
 
 test('the information rows and the two links on the service origin', async () => {
@@ -207,11 +211,22 @@ describe('account deletion', () => {
         expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
         expect.objectContaining({ text: 'Delete Everything', style: 'destructive' }),
       ],
+      expect.objectContaining({ onDismiss: expect.any(Function) }),
     );
     await answerAlert('Cancel');
     expect(deleteAccount).not.toHaveBeenCalled();
     await press(DELETE_ROW);
     expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  test('an alert that replaces the confirmation (Android dismisses it unanswered) frees the row', async () => {
+    await renderSettings();
+    await press(DELETE_ROW);
+    const options = alert.mock.calls.at(-1)?.[3];
+    await act(async () => options?.onDismiss?.());
+    await press(DELETE_ROW);
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(deleteAccount).not.toHaveBeenCalled();
   });
 
   test('success: delete, then the finished sign-out, then "Account Deleted", then sign-in', async () => {
@@ -278,6 +293,7 @@ describe('account deletion', () => {
       'Permanently Delete Account?',
       expect.any(String),
       expect.any(Array),
+      expect.anything(),
     );
   });
 

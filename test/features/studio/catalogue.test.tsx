@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
@@ -8,6 +7,8 @@ import { TemplatesScreen } from '@/features/studio/TemplatesScreen';
 import { assetsApi, engagementApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { Template } from '@/services/records';
+
+import { tabsLayout } from '../../helpers/tabs';
 
 import { avatar, template, user } from './fixtures';
 import { advance, flush, renderTemplates } from './render';
@@ -305,7 +306,7 @@ describe('openTemplateId', () => {
     // A tab stays mounted while another is in front, as in the app.
     await renderRouter(
       {
-        '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+        '(tabs)/_layout': tabsLayout(['templates', 'vault']),
         '(tabs)/templates': TemplatesScreen,
         '(tabs)/vault': () => <Text>Vault</Text>,
       },

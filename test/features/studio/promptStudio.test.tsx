@@ -73,7 +73,7 @@ function Host() {
 }
 
 async function renderStudio() {
-  const r = renderRouter(
+  const r = await renderRouter(
     {
       index: Host,
       '(tabs)/vault': () => <Text>Vault tab</Text>,
@@ -81,9 +81,7 @@ async function renderStudio() {
     },
     { initialUrl: '/' },
   );
-  await r;
   await flush();
-  // Returned inside an object: awaiting the promise itself would drop its router helpers.
   return { router: r };
 }
 

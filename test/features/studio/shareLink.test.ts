@@ -3,7 +3,9 @@ import { Platform, Share } from 'react-native';
 import { shareText } from '@/platform/links';
 
 describe('text sharing on the phone', () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  const share = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
 
   test('Android gets the link inside the message, since its sheet drops the url field', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');

@@ -1,5 +1,4 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -12,6 +11,7 @@ import type { Template, VaultItem } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
 import { deferred, flush } from '../../helpers/async';
+import { tabsLayout } from '../../helpers/tabs';
 import { creation, savedTemplate } from './mocks';
 
 jest.mock('@/services/api', () => require('./mocks').apiMock());
@@ -31,16 +31,13 @@ function TemplatesStub() {
   return <Text>{`catalogue ${openTemplateId ?? 'none'}`}</Text>;
 }
 
-function TabsLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
-}
+const TabsLayout = tabsLayout(['vault', 'templates']);
 
 async function renderVault() {
-  const r = renderRouter(
+  const r = await renderRouter(
     { '(tabs)/_layout': TabsLayout, '(tabs)/vault': VaultScreen, '(tabs)/templates': TemplatesStub },
     { initialUrl: '/vault' },
   );
-  await r;
   await flush();
   return r;
 }

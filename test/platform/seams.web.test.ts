@@ -1,28 +1,35 @@
-import * as links from '@/platform/links.web';
-import * as media from '@/platform/media.web';
+import { Blob as NodeBlob } from 'node:buffer';
 
-// The browser twins, run against small stand-ins for the browser globals they use.
+import * as links from '@/platform/links';
+import * as media from '@/platform/media';
 
-interface FakeLink {
-  href: string;
-  download: string;
-  rel: string;
-  style: { display?: string };
-  click: jest.Mock;
-  remove: jest.Mock;
+// The browser twins in a DOM, with stand-ins for the browser services they call.
+
+const restores: (() => void)[] = [];
+
+/** Replaces a member of a browser object for one test. */
+function stub(target: object, name: string, value: unknown): void {
+  const own = Object.getOwnPropertyDescriptor(target, name);
+  Object.defineProperty(target, name, { value, configurable: true, writable: true });
+  restores.push(() => {
+    if (own) Object.defineProperty(target, name, own);
+    else Reflect.deleteProperty(target, name);
+  });
 }
 
 function setGlobal(name: string, value: unknown): void {
-  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  stub(globalThis, name, value);
 }
 
-const realFetch = globalThis.fetch;
+beforeEach(() => {
+  // jsdom has no object URLs.
+  stub(URL, 'createObjectURL', () => 'blob:http://app.test/unset');
+  stub(URL, 'revokeObjectURL', () => undefined);
+});
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setGlobal('fetch', realFetch);
-  setGlobal('document', undefined);
-  setGlobal('navigator', undefined);
+  while (restores.length > 0) restores.pop()?.();
   jest.useRealTimers();
 });
 
@@ -30,7 +37,7 @@ function answer(status: number, body = 'bytes'): jest.Mock {
   return jest.fn(async () => ({
     ok: status >= 200 && status < 300,
     status,
-    blob: async () => new Blob([body], { type: 'image/jpeg' }),
+    blob: async () => new NodeBlob([body], { type: 'image/jpeg' }),
   }));
 }
 
@@ -70,24 +77,16 @@ describe('media (web)', () => {
     jest.useFakeTimers();
     const fetchMock = answer(200);
     setGlobal('fetch', fetchMock);
-    const created: FakeLink[] = [];
-    const appendChild = jest.fn();
-    setGlobal('document', {
-      body: { appendChild },
-      createElement: (tag: string) => {
-        expect(tag).toBe('a');
-        const link: FakeLink = {
-          href: '',
-          download: '',
-          rel: '',
-          style: {},
-          click: jest.fn(),
-          remove: jest.fn(),
-        };
-        created.push(link);
-        return link;
-      },
+    const created: HTMLAnchorElement[] = [];
+    const createElement = document.createElement.bind(document);
+    jest.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      expect(tag).toBe('a');
+      const link = createElement('a');
+      created.push(link);
+      return link;
     });
+    const appendChild = jest.spyOn(document.body, 'appendChild');
+    const click = jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://app.test/1');
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
 
@@ -100,9 +99,9 @@ describe('media (web)', () => {
     expect(asset).toEqual({ id: localUri, uri: localUri });
     expect(created).toHaveLength(1);
     expect(created[0]).toMatchObject({ href: localUri, download: 'lumadrop_42.jpg' });
-    expect(created[0].click).toHaveBeenCalledTimes(1);
+    expect(click).toHaveBeenCalledTimes(1);
     expect(appendChild).toHaveBeenCalledWith(created[0]);
-    expect(created[0].remove).toHaveBeenCalled();
+    expect(created[0].isConnected).toBe(false);
 
     expect(revoke).not.toHaveBeenCalled();
     jest.advanceTimersByTime(60_000);
@@ -112,18 +111,17 @@ describe('media (web)', () => {
   });
 
   it('creates no asset for a file it did not download', async () => {
-    setGlobal('document', { body: { appendChild: jest.fn() }, createElement: jest.fn() });
+    const createElement = jest.spyOn(document, 'createElement');
     await expect(media.createGalleryAsset('blob:unknown')).resolves.toBeNull();
+    expect(createElement).not.toHaveBeenCalled();
   });
 });
 
 describe('links (web)', () => {
   it('opens a link in a new tab', async () => {
-    const open = jest.fn();
-    setGlobal('window', { open });
+    const open = jest.spyOn(window, 'open').mockImplementation(() => null);
     await links.openUrl('https://lumadrop.test/terms');
     expect(open).toHaveBeenCalledWith('https://lumadrop.test/terms', '_blank', 'noopener');
-    setGlobal('window', undefined);
   });
 
   function abort(name: string): Error {
@@ -139,7 +137,8 @@ describe('links (web)', () => {
   ])('uses the browser share sheet when %s', async (_case, share, copied) => {
     const writeText = jest.fn(async () => undefined);
     const shareMock = jest.fn(share);
-    setGlobal('navigator', { share: shareMock, clipboard: { writeText } });
+    stub(navigator, 'share', shareMock);
+    stub(navigator, 'clipboard', { writeText });
 
     await expect(
       links.shareText({ message: 'Look', url: 'https://l.test/t/1', title: 'Lumadrop' }),
@@ -154,7 +153,7 @@ describe('links (web)', () => {
     [{ message: 'Look https://l.test/t/1', url: 'https://l.test/t/1' }, 'Look https://l.test/t/1'],
   ])('copies %p to the clipboard without a share sheet', async (options, text) => {
     const writeText = jest.fn(async () => undefined);
-    setGlobal('navigator', { clipboard: { writeText } });
+    stub(navigator, 'clipboard', { writeText });
     await links.shareText(options);
     expect(writeText).toHaveBeenCalledWith(text);
   });
@@ -164,9 +163,9 @@ describe('links (web)', () => {
       'the clipboard refuses',
       { clipboard: { writeText: jest.fn(async () => Promise.reject(new Error('denied'))) } },
     ],
-    ['there is no clipboard', {}],
+    ['there is no clipboard', { clipboard: undefined }],
   ])('never rejects when %s', async (_case, nav) => {
-    setGlobal('navigator', nav);
+    stub(navigator, 'clipboard', nav.clipboard);
     await expect(links.shareText({ message: 'Look' })).resolves.toBeUndefined();
   });
 });
