@@ -25,9 +25,9 @@ const FEATURE_INSIDES = {
 const UPWARD_RELATIVE = { group: ['../*'], message: "Use '@/…' imports to leave a feature folder." };
 const COMPONENTS = { group: ['@/components', '@/components/*'], message: 'Services do not draw.' };
 const UTILS = { group: ['@/utils', '@/utils/*'], message: 'Services sit below utils.' };
-const SERVICES_BUT_CONFIG = {
-  group: ['@/services/*', '!@/services/config'],
-  message: 'The platform seam sits below services (it may read settings only).',
+const SERVICES = {
+  group: ['@/services', '@/services/*'],
+  message: 'The platform seam sits below services (it reads settings from @/config only).',
 };
 
 /** The phone-library and HTTP rules for app code, plus the layer's own forbidden imports. */
@@ -73,10 +73,7 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [ROUTES, FEATURES, COMPONENTS, UTILS, SERVICES_BUT_CONFIG] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [ROUTES, FEATURES, COMPONENTS, UTILS, SERVICES] }],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { DEV_ID_TOKEN } from '@/services/config';
+import { DEV_ID_TOKEN } from '@/config';
 
 import type { GoogleSignInResult, GoogleStatusCodes } from './googleSignInTypes';
 

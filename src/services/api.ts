@@ -1,4 +1,4 @@
-import { API_URL, APP_VERSION, MEDIA_TOKEN_ORIGINS } from './config';
+import { API_URL, APP_VERSION, MEDIA_TOKEN_ORIGINS } from '@/config';
 import {
   type Id,
   readAuthAnswer,
@@ -25,7 +25,7 @@ import {
 } from './records';
 import { getStorageItem } from './storage';
 
-export { API_URL, LOCAL_ANDROID_URL, LOCAL_DEV_URL, PROD_API_URL } from './config';
+export { API_URL, LOCAL_ANDROID_URL, LOCAL_DEV_URL, PROD_API_URL } from '@/config';
 
 const DEFAULT_TIMEOUT_MS = 120000;
 const AUTH_TIMEOUT_MS = 20000;

@@ -13,7 +13,7 @@ import { Badge, COLORS, DARK, DECORATIVE, FadeIn } from '@/components';
 import { showAlert } from '@/platform/alerts';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { useAuthStore } from '@/services/authStore';
-import { GOOGLE_WEB_CLIENT_ID } from '@/services/config';
+import { GOOGLE_WEB_CLIENT_ID } from '@/config';
 import { logError } from '@/services/log';
 import { openServicePage } from '@/utils/servicePages';
 

@@ -15,7 +15,7 @@ import { barBottom } from '@/components/FloatingTabBar';
 import { showAlert } from '@/platform/alerts';
 import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { SUPPORT_EMAIL } from '@/services/config';
+import { SUPPORT_EMAIL } from '@/config';
 import { errorMessage } from '@/services/errors';
 import { logWarn } from '@/services/log';
 import { sameId, type Avatar, type Id } from '@/services/records';

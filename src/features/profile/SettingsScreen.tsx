@@ -18,7 +18,7 @@ import { Badge, COLORS, DARK, FadeIn, GlassCard, SectionHeader } from '@/compone
 import { showAlert } from '@/platform/alerts';
 import { authApi, lumadropsApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { PRIVACY_EMAIL } from '@/services/config';
+import { PRIVACY_EMAIL } from '@/config';
 import { openServicePage } from '@/utils/servicePages';
 
 import { deletionFailureText } from './settingsRules';

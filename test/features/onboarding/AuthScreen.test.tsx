@@ -62,8 +62,8 @@ jest.mock('@/services/api', () => ({
   getImageUrl: (p: string) => p,
 }));
 
-jest.mock('@/services/config', () => ({
-  ...jest.requireActual('@/services/config'),
+jest.mock('@/config', () => ({
+  ...jest.requireActual('@/config'),
   API_URL: 'https://api.example.test',
   GOOGLE_WEB_CLIENT_ID: 'web-client-id',
 }));

@@ -30,8 +30,8 @@ jest.mock('@/services/api', () => ({
   authApi: { me: jest.fn(), logout: jest.fn() },
   avatarApi: { list: jest.fn(), activate: jest.fn(), delete: jest.fn() },
 }));
-jest.mock('@/services/config', () => ({
-  ...jest.requireActual('@/services/config'),
+jest.mock('@/config', () => ({
+  ...jest.requireActual('@/config'),
   API_URL: 'https://api.example.test',
   SUPPORT_EMAIL: 'help@example.test',
 }));

@@ -13,7 +13,7 @@ import { SettingsScreen } from '@/features/profile/SettingsScreen';
 import { showAlert, type AlertButton } from '@/platform/alerts';
 import { apiClient } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { PRIVACY_EMAIL } from '@/services/config';
+import { PRIVACY_EMAIL } from '@/config';
 
 const alert = jest.mocked(showAlert);
 let server: TestServer;

@@ -19,8 +19,8 @@ jest.mock('@/services/api', () => ({
   authApi: { me: jest.fn(), logout: jest.fn(async () => undefined), deleteAccount: jest.fn() },
   lumadropsApi: { getPreferences: jest.fn(), toggle: jest.fn() },
 }));
-jest.mock('@/services/config', () => ({
-  ...jest.requireActual<object>('@/services/config'),
+jest.mock('@/config', () => ({
+  ...jest.requireActual<object>('@/config'),
   PRIVACY_EMAIL: 'dpo@example.test',
 }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
