@@ -109,6 +109,33 @@ export const DARK = {
   controlFill: 'rgba(18, 18, 26, 0.75)',
 } as const;
 
+/**
+ * White and its translucent shades over the dark screens, by opacity in hundredths
+ * (`WHITE.a14` is 14 % white). Use these instead of writing the rgba value again.
+ */
+export const WHITE = {
+  full: '#FFFFFF',
+  a04: 'rgba(255, 255, 255, 0.04)',
+  a05: 'rgba(255, 255, 255, 0.05)',
+  a06: 'rgba(255, 255, 255, 0.06)',
+  a08: 'rgba(255, 255, 255, 0.08)',
+  a10: 'rgba(255, 255, 255, 0.1)',
+  a12: 'rgba(255, 255, 255, 0.12)',
+  a14: 'rgba(255, 255, 255, 0.14)',
+  a20: 'rgba(255, 255, 255, 0.2)',
+  a22: 'rgba(255, 255, 255, 0.22)',
+  a40: 'rgba(255, 255, 255, 0.4)',
+  a50: 'rgba(255, 255, 255, 0.5)',
+  a55: 'rgba(255, 255, 255, 0.55)',
+  a60: 'rgba(255, 255, 255, 0.6)',
+  a70: 'rgba(255, 255, 255, 0.7)',
+  a72: 'rgba(255, 255, 255, 0.72)',
+  a75: 'rgba(255, 255, 255, 0.75)',
+  a80: 'rgba(255, 255, 255, 0.8)',
+  a85: 'rgba(255, 255, 255, 0.85)',
+  a90: 'rgba(255, 255, 255, 0.9)',
+} as const;
+
 export const MONO_FONT = 'monospace';
 
 /** Marks section labels and the corners of framed boxes. */
