@@ -22,3 +22,5 @@ export {
   type VermilionButtonVariant,
 } from './VermilionButton';
 export * from './theme';
+export { BusyButton, type BusyButtonProps, type BusyButtonSize, type BusyButtonTone } from './BusyButton';
+export { SegmentTab, type SegmentTabProps, type SegmentTabVariant } from './SegmentTab';
