@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Badge, COLORS, GRADIENTS } from '@/components';
+import { Badge, COLORS, GRADIENTS, WHITE } from '@/components';
 import { pipelinePill, progressCaption, progressFill, remainingCaption, stageLine } from './twinProgress';
 
 export interface ProgressViewProps {
@@ -122,7 +122,7 @@ function PulsingOrb() {
       <Animated.View style={[styles.ring, { opacity: ringOpacity, transform: [{ scale: ringScale }] }]} />
       <Animated.View style={{ opacity: orbOpacity, transform: [{ scale: orbScale }] }}>
         <LinearGradient colors={GRADIENTS.primaryGlow} style={styles.orb}>
-          <Feather name="cpu" size={40} color="#FFFFFF" />
+          <Feather name="cpu" size={40} color={WHITE.full} />
         </LinearGradient>
       </Animated.View>
     </View>
@@ -149,9 +149,9 @@ const styles = StyleSheet.create({
   },
   orb: { width: ORB, height: ORB, borderRadius: ORB / 2, alignItems: 'center', justifyContent: 'center' },
   badges: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
-  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '900', letterSpacing: -0.6, textAlign: 'center' },
+  title: { color: WHITE.full, fontSize: 26, fontWeight: '900', letterSpacing: -0.6, textAlign: 'center' },
   stage: {
-    color: 'rgba(255, 255, 255, 0.75)',
+    color: WHITE.a75,
     fontSize: 14,
     lineHeight: 20,
     textAlign: 'center',
@@ -162,18 +162,18 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: WHITE.a10,
   },
   fill: { height: '100%', borderRadius: 5 },
   captions: { flexDirection: 'row', justifyContent: 'space-between' },
-  caption: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 12, fontWeight: '700', fontFamily: 'monospace' },
+  caption: { color: WHITE.a80, fontSize: 12, fontWeight: '700', fontFamily: 'monospace' },
   card: {
     padding: 16,
     gap: 14,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    borderColor: WHITE.a08,
+    backgroundColor: WHITE.a05,
   },
   cardHead: {
     color: COLORS.primary,
@@ -184,15 +184,15 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowTexts: { flex: 1, gap: 2 },
-  rowTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
-  rowLine: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 12 },
+  rowTitle: { color: WHITE.full, fontSize: 14, fontWeight: '800' },
+  rowLine: { color: WHITE.a60, fontSize: 12 },
   pill: {
     paddingVertical: 4,
     paddingHorizontal: 10,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.2)',
+    borderColor: WHITE.a20,
   },
   pillSyncing: { borderColor: COLORS.emerald, backgroundColor: 'rgba(16, 185, 129, 0.15)' },
-  pillText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  pillText: { color: WHITE.full, fontSize: 11, fontWeight: '700' },
 });

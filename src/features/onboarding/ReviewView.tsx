@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Badge, COLORS, GlowButton, MonoTag } from '@/components';
+import { Badge, COLORS, GlowButton, MonoTag, WHITE } from '@/components';
 import { getImageUrl } from '@/services/api';
 
 import { ErrorBox } from './wizardParts';
@@ -28,7 +28,7 @@ export function ReviewView(props: ReviewViewProps) {
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.success}>
-          <Feather name="check" size={34} color="#FFFFFF" />
+          <Feather name="check" size={34} color={WHITE.full} />
         </View>
         <Badge label="REVIEW DIGITAL TWIN" variant="emerald" dot style={styles.centred} />
         <Text style={styles.title} accessibilityRole="header">
@@ -70,7 +70,7 @@ export function ReviewView(props: ReviewViewProps) {
           title="CONFIRM & START CREATING"
           variant="hot"
           size="lg"
-          icon={<Feather name="arrow-right" size={18} color="#FFFFFF" />}
+          icon={<Feather name="arrow-right" size={18} color={WHITE.full} />}
           disabled={busy}
           loading={props.confirming}
           onPress={props.onConfirm}
@@ -112,7 +112,7 @@ function ModelColumn({ slot, tag, path, fit, runningText, left, running, busy, o
         <MonoTag label={tag} variant="obsidian" size="xs" style={styles.tag} />
         {running ? (
           <View style={styles.overlay}>
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={WHITE.full} />
             <Text style={styles.overlayText}>{runningText}</Text>
           </View>
         ) : null}
@@ -126,7 +126,7 @@ function ModelColumn({ slot, tag, path, fit, runningText, left, running, busy, o
         onPress={onPress}
         style={({ pressed }) => [styles.reroll, disabled && styles.dimmed, pressed && styles.pressed]}
       >
-        <Feather name="refresh-cw" size={13} color="#FFFFFF" />
+        <Feather name="refresh-cw" size={13} color={WHITE.full} />
         <Text style={styles.rerollText}>{label}</Text>
       </Pressable>
     </View>
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.emerald,
   },
   centred: { alignSelf: 'center' },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', letterSpacing: -0.6, textAlign: 'center' },
-  lead: { color: 'rgba(255, 255, 255, 0.72)', fontSize: 13, lineHeight: 19, textAlign: 'center' },
+  title: { color: WHITE.full, fontSize: 28, fontWeight: '900', letterSpacing: -0.6, textAlign: 'center' },
+  lead: { color: WHITE.a72, fontSize: 13, lineHeight: 19, textAlign: 'center' },
   columns: { flexDirection: 'row', gap: 12, marginVertical: 6 },
   column: { flex: 1, gap: 10 },
   frame: {
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.1)',
+    borderColor: WHITE.a10,
     backgroundColor: '#101016',
   },
   placeholder: { flex: 1, backgroundColor: '#101016' },
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: 'rgba(6, 6, 8, 0.7)',
   },
-  overlayText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  overlayText: { color: WHITE.full, fontSize: 12, fontWeight: '700' },
   reroll: {
     height: 40,
     borderRadius: 999,
@@ -176,10 +176,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.18)',
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    borderColor: WHITE.a18,
+    backgroundColor: WHITE.a06,
   },
-  rerollText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  rerollText: { color: WHITE.full, fontSize: 12, fontWeight: '700' },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
 });

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import BODY_GUIDE from '@/assets/body_guide.png';
 import FACE_GUIDE from '@/assets/face_guide.png';
-import { Badge, COLORS, DARK, DECORATIVE, GlowButton, UploadSourceModal } from '@/components';
+import { Badge, COLORS, DARK, DECORATIVE, GlowButton, UploadSourceModal, WHITE } from '@/components';
 
 import { ErrorBox } from './wizardParts';
 import { GENDERS, SHEET_TEXTS, type Gender, type Slot } from './wizardRules';
@@ -47,7 +47,7 @@ export function UploadView(props: UploadViewProps) {
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Feather name="arrow-left" size={20} color="#FFFFFF" />
+          <Feather name="arrow-left" size={20} color={WHITE.full} />
         </Pressable>
 
         <View style={styles.intro}>
@@ -124,7 +124,7 @@ export function UploadView(props: UploadViewProps) {
           style={({ pressed }) => [styles.consent, pressed && styles.pressed]}
         >
           <View style={[styles.checkbox, consent && styles.checkboxOn]}>
-            {consent ? <Feather name="check" size={14} color="#FFFFFF" /> : null}
+            {consent ? <Feather name="check" size={14} color={WHITE.full} /> : null}
           </View>
           <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
         </Pressable>
@@ -133,7 +133,7 @@ export function UploadView(props: UploadViewProps) {
           title="SYNTHESIZE DIGITAL TWIN"
           variant="hot"
           size="lg"
-          icon={<Feather name="cpu" size={18} color="#FFFFFF" />}
+          icon={<Feather name="cpu" size={18} color={WHITE.full} />}
           disabled={!ready}
           onPress={props.onGenerate}
         />
@@ -181,12 +181,12 @@ function SlotCard({ photo, emptyIcon, emptyText, filledLabel, onPress }: SlotCar
         <>
           <Image source={{ uri: photo }} style={StyleSheet.absoluteFill} contentFit="cover" {...DECORATIVE} />
           <View style={styles.slotCheck}>
-            <Feather name="check" size={12} color="#FFFFFF" />
+            <Feather name="check" size={12} color={WHITE.full} />
           </View>
         </>
       ) : (
         <>
-          <Feather name={emptyIcon} size={26} color="rgba(255, 255, 255, 0.7)" />
+          <Feather name={emptyIcon} size={26} color={WHITE.a70} />
           <Text style={styles.slotText}>{emptyText}</Text>
         </>
       )}
@@ -219,14 +219,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.14)',
+    borderColor: WHITE.a14,
     backgroundColor: DARK.controlFill,
   },
   intro: { gap: 10 },
-  title: { color: '#FFFFFF', fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
-  lead: { color: 'rgba(255, 255, 255, 0.72)', fontSize: 14, lineHeight: 20 },
+  title: { color: WHITE.full, fontSize: 30, fontWeight: '900', letterSpacing: -0.8 },
+  lead: { color: WHITE.a72, fontSize: 14, lineHeight: 20 },
   section: {
-    color: 'rgba(255, 255, 255, 0.85)',
+    color: WHITE.a85,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1,
@@ -245,11 +245,11 @@ const styles = StyleSheet.create({
     gap: 8,
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: 'rgba(255, 255, 255, 0.25)',
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    borderColor: WHITE.a25,
+    backgroundColor: WHITE.a05,
   },
   slotFilled: { borderStyle: 'solid', borderColor: COLORS.primary },
-  slotText: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, fontWeight: '700' },
+  slotText: { color: WHITE.a80, fontSize: 13, fontWeight: '700' },
   slotCheck: {
     position: 'absolute',
     top: 8,
@@ -267,11 +267,11 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
-    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+    borderColor: WHITE.a08,
+    backgroundColor: WHITE.a04,
   },
   guidePicture: { width: '100%', height: 64, marginBottom: 4 },
-  guideLine: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12 },
+  guideLine: { color: WHITE.a75, fontSize: 12 },
   genderRow: { flexDirection: 'row', gap: 12 },
   genderCard: {
     flex: 1,
@@ -280,12 +280,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.14)',
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    borderColor: WHITE.a14,
+    backgroundColor: WHITE.a05,
   },
   genderChosen: { borderColor: COLORS.primary, backgroundColor: 'rgba(255, 77, 23, 0.16)' },
-  genderText: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  genderTextChosen: { color: '#FFFFFF' },
+  genderText: { color: WHITE.a75, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  genderTextChosen: { color: WHITE.full },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
   checkbox: {
     width: 22,
@@ -295,8 +295,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: 'rgba(255, 255, 255, 0.4)',
+    borderColor: WHITE.a40,
   },
   checkboxOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
-  consentText: { flex: 1, color: 'rgba(255, 255, 255, 0.72)', fontSize: 12, lineHeight: 18 },
+  consentText: { flex: 1, color: WHITE.a72, fontSize: 12, lineHeight: 18 },
 });
