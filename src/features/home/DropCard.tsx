@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, DECORATIVE, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, DECORATIVE, MONO_FONT, RADIUS, WHITE } from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { DropFeedback, DropPost } from '@/services/records';
 
@@ -61,7 +61,7 @@ export const DropCard = memo(function DropCard({
       <View style={styles.top}>
         <View style={styles.topLeft}>
           <View style={styles.badge}>
-            <Feather name="zap" size={10} color="#FFFFFF" {...DECORATIVE} />
+            <Feather name="zap" size={10} color={WHITE.full} {...DECORATIVE} />
             <Text style={styles.badgeText}>PROCEDURAL</Text>
           </View>
           {category ? (
@@ -79,7 +79,7 @@ export const DropCard = memo(function DropCard({
           hitSlop={6}
           style={({ pressed }) => [styles.twinChip, pressed && styles.pressed]}
         >
-          <Feather name="user" size={10} color="#FFFFFF" />
+          <Feather name="user" size={10} color={WHITE.full} />
           <Text style={styles.twinChipText} numberOfLines={1}>
             {twinChip}
           </Text>
@@ -92,7 +92,7 @@ export const DropCard = memo(function DropCard({
         </Text>
         {recipe.wardrobe ? (
           <View style={styles.recipeLine}>
-            <Feather name="tag" size={12} color="rgba(255, 255, 255, 0.75)" {...DECORATIVE} />
+            <Feather name="tag" size={12} color={WHITE.a75} {...DECORATIVE} />
             <Text style={styles.recipeText} numberOfLines={1}>
               {recipe.wardrobe}
             </Text>
@@ -100,7 +100,7 @@ export const DropCard = memo(function DropCard({
         ) : null}
         {recipe.camera ? (
           <View style={styles.recipeLine}>
-            <Feather name="camera" size={12} color="rgba(255, 255, 255, 0.75)" {...DECORATIVE} />
+            <Feather name="camera" size={12} color={WHITE.a75} {...DECORATIVE} />
             <Text style={styles.recipeText} numberOfLines={1}>
               {recipe.camera}
             </Text>
@@ -118,9 +118,9 @@ export const DropCard = memo(function DropCard({
             style={({ pressed }) => [styles.action, saving && styles.dimmed, pressed && styles.pressed]}
           >
             {saving ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={WHITE.full} />
             ) : (
-              <Feather name="download" size={14} color="#FFFFFF" />
+              <Feather name="download" size={14} color={WHITE.full} />
             )}
             <Text style={styles.actionText}>Save</Text>
           </Pressable>
@@ -131,7 +131,7 @@ export const DropCard = memo(function DropCard({
               onPress={() => onShare(post)}
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
             >
-              <Feather name="share-2" size={14} color="#FFFFFF" />
+              <Feather name="share-2" size={14} color={WHITE.full} />
               <Text style={styles.actionText}>Share</Text>
             </Pressable>
           ) : null}
@@ -143,7 +143,7 @@ export const DropCard = memo(function DropCard({
             onPress={() => onFeedback(post, 'like')}
             style={({ pressed }) => [styles.rate, liked && styles.liked, pressed && styles.pressed]}
           >
-            <Feather name="thumbs-up" size={16} color="#FFFFFF" />
+            <Feather name="thumbs-up" size={16} color={WHITE.full} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -152,7 +152,7 @@ export const DropCard = memo(function DropCard({
             onPress={() => onFeedback(post, 'dislike')}
             style={({ pressed }) => [styles.rate, disliked && styles.disliked, pressed && styles.pressed]}
           >
-            <Feather name="thumbs-down" size={16} color={disliked ? COLORS.rose : '#FFFFFF'} />
+            <Feather name="thumbs-down" size={16} color={disliked ? COLORS.rose : WHITE.full} />
           </Pressable>
         </View>
       </View>
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.primary,
   },
   badgeText: {
-    color: '#FFFFFF',
+    color: WHITE.full,
     fontFamily: MONO_FONT,
     fontSize: 9,
     fontWeight: '900',
@@ -196,7 +196,13 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
-  categoryText: { color: '#FFFFFF', fontFamily: MONO_FONT, fontSize: 9, fontWeight: '800', letterSpacing: 1 },
+  categoryText: {
+    color: WHITE.full,
+    fontFamily: MONO_FONT,
+    fontSize: 9,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
   twinChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -206,13 +212,13 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.2)',
+    borderColor: WHITE.a20,
   },
-  twinChipText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', marginLeft: 4, flexShrink: 1 },
+  twinChipText: { color: WHITE.full, fontSize: 11, fontWeight: '700', marginLeft: 4, flexShrink: 1 },
   bottom: { padding: 18 },
-  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '900', letterSpacing: -0.5, marginBottom: 8 },
+  title: { color: WHITE.full, fontSize: 24, fontWeight: '900', letterSpacing: -0.5, marginBottom: 8 },
   recipeLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  recipeText: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12, marginLeft: 6, flexShrink: 1 },
+  recipeText: { color: WHITE.a75, fontSize: 12, marginLeft: 6, flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   action: {
     flexDirection: 'row',
@@ -221,10 +227,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginRight: 8,
     borderRadius: RADIUS.full,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: WHITE.a14,
     gap: 6,
   },
-  actionText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
+  actionText: { color: WHITE.full, fontSize: 12, fontWeight: '800' },
   gap: { flex: 1 },
   rate: {
     width: 40,
@@ -233,7 +239,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: WHITE.a14,
     borderWidth: 1,
     borderColor: 'transparent',
   },

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, DECORATIVE, MONO_FONT, RADIUS, SectionHeader } from '@/components';
+import { Badge, COLORS, DECORATIVE, MONO_FONT, RADIUS, SectionHeader, WHITE } from '@/components';
 import { getImageUrl } from '@/services/api';
 import { isVideoPath, type GenerationJob, type Template } from '@/services/records';
 
@@ -57,7 +57,7 @@ const RecentTile = memo(function RecentTile({ job, onPress }: { job: GenerationJ
     >
       {video ? (
         <View style={styles.videoTile} testID="recent-video">
-          <Feather name="play-circle" size={30} color="rgba(255, 255, 255, 0.85)" />
+          <Feather name="play-circle" size={30} color={WHITE.a85} />
         </View>
       ) : (
         <Image
@@ -69,7 +69,7 @@ const RecentTile = memo(function RecentTile({ job, onPress }: { job: GenerationJ
         />
       )}
       <View style={styles.corner}>
-        <Feather name={video ? 'play' : 'eye'} size={11} color="#FFFFFF" />
+        <Feather name={video ? 'play' : 'eye'} size={11} color={WHITE.full} />
       </View>
     </Pressable>
   );
@@ -200,9 +200,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     paddingHorizontal: 8,
     borderRadius: RADIUS.full,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: WHITE.a92,
   },
   rankText: { fontFamily: MONO_FONT, fontSize: 11, fontWeight: '900', color: COLORS.textPrimary },
   cardFoot: { position: 'absolute', left: 12, right: 12, bottom: 12, gap: 6 },
-  cardName: { fontSize: 15, fontWeight: '900', color: '#FFFFFF', lineHeight: 19 },
+  cardName: { fontSize: 15, fontWeight: '900', color: WHITE.full, lineHeight: 19 },
 });

@@ -13,6 +13,7 @@ import {
   MonoTag,
   RADIUS,
   VermilionButton,
+  WHITE,
 } from '@/components';
 
 import { twinInitial } from './homeRules';
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: COLORS.obsidian,
   },
-  twinInitial: { fontSize: 18, fontWeight: '900', color: '#FFFFFF' },
+  twinInitial: { fontSize: 18, fontWeight: '900', color: WHITE.full },
   statusDot: {
     position: 'absolute',
     right: 0,

@@ -15,16 +15,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { COLORS, DECORATIVE, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, DECORATIVE, MONO_FONT, RADIUS, WHITE } from '@/components';
 import { AvatarSwitcherModal } from '@/features/profile';
-import { showAlert } from '@/platform/alerts';
-import { shareText } from '@/platform/links';
-import { getImageUrl, lumadropsApi } from '@/services/api';
+import { getImageUrl } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { errorMessage } from '@/services/errors';
-import { logWarn } from '@/services/log';
-import type { DropFeedback, DropPost } from '@/services/records';
-import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import type { DropPost } from '@/services/records';
 
 import { DropCard } from './DropCard';
 import {
@@ -38,11 +33,9 @@ import {
   twinGenderLabel,
   twinName,
   twinTraitLine,
-  withoutRating,
-  withRating,
   type FeedTwin,
-  type LocalRatings,
 } from './dropsRules';
+import { useDropsFeed } from './useDropsFeed';
 
 export interface LumadropsFeedProps {
   posts: DropPost[];
@@ -62,29 +55,9 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
   const cardWidth = dropCardWidth(windowWidth);
 
   const [switcherOpen, setSwitcherOpen] = useState(false);
-  const [localRatings, setLocalRatings] = useState<LocalRatings>({});
-  const [rerolling, setRerolling] = useState(false);
-  const [savingId, setSavingId] = useState<string | null>(null);
   const [sectionWidth, setSectionWidth] = useState(0);
-
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const callbacks = useRef({ onFeedbackChange, onPostUpdated });
-  useLayoutEffect(() => {
-    callbacks.current = { onFeedbackChange, onPostUpdated };
-  });
-  // Guards read at tap time: two taps within one frame must not both pass.
-  const ratingsRef = useRef<LocalRatings>({});
-  const ratingRequests = useRef(new Map<string, number>());
-  const rerollRunning = useRef(false);
-  const saveRunning = useRef(false);
-  const rowRef = useRef<FlatList<FeedItem>>(null);
+  const { localRatings, rerolling, savingId, rowRef, rate, reroll, save, share, handleAvatarChanged } =
+    useDropsFeed<FeedItem>({ onFeedbackChange, onPostUpdated });
 
   const [entrance] = useState(() => new Animated.Value(0));
   const [entranceStyle] = useState(() => ({
@@ -102,83 +75,8 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
     return () => anim.stop();
   }, [entrance]);
 
-  const setRatings = useCallback((next: LocalRatings) => {
-    ratingsRef.current = next;
-    setLocalRatings(next);
-  }, []);
-
-  const handleFeedback = useCallback(
-    async (post: DropPost, value: DropFeedback) => {
-      if (effectiveRating(post, ratingsRef.current) === value) return;
-      const key = ratingKey(post);
-      setRatings(withRating(ratingsRef.current, key, value));
-      const request = (ratingRequests.current.get(key) ?? 0) + 1;
-      ratingRequests.current.set(key, request);
-      try {
-        await lumadropsApi.submitFeedback(post.id, value);
-        if (alive.current) callbacks.current.onFeedbackChange();
-      } catch {
-        // Undo quietly, unless a later tap on this post has set its own rating since.
-        if (alive.current && ratingRequests.current.get(key) === request) {
-          setRatings(withoutRating(ratingsRef.current, key));
-        }
-      }
-    },
-    [setRatings],
-  );
-
-  const handleReroll = useCallback(async () => {
-    if (rerollRunning.current) return;
-    rerollRunning.current = true;
-    setRerolling(true);
-    // The loading card, and then the new post, come first: bring the row back to its start.
-    rowRef.current?.scrollToOffset({ offset: 0, animated: true });
-    try {
-      const { post } = await lumadropsApi.reroll(undefined, useAuthStore.getState().activeAvatar?.id);
-      if (post && alive.current) {
-        callbacks.current.onPostUpdated?.(post);
-        callbacks.current.onFeedbackChange();
-      }
-    } catch (error) {
-      if (alive.current) {
-        showAlert(
-          'Reroll Unavailable',
-          errorMessage(error, 'Failed to synthesize a new look. Please try again.'),
-        );
-      }
-    } finally {
-      rerollRunning.current = false;
-      if (alive.current) setRerolling(false);
-    }
-  }, []);
-
-  const handleSavePhoto = useCallback(async (post: DropPost) => {
-    if (saveRunning.current) return;
-    saveRunning.current = true;
-    setSavingId(ratingKey(post));
-    try {
-      await saveMediaToGallery(post.imageUrl);
-    } finally {
-      saveRunning.current = false;
-      if (alive.current) setSavingId(null);
-    }
-  }, []);
-
-  const handleShareCaption = useCallback((post: DropPost) => {
-    shareText({ message: post.caption }).catch((error: unknown) => logWarn('Share dismissed', error));
-  }, []);
-
-  // Controls get handlers that return nothing: the press is done when the tap is taken.
-  const rate = useCallback(
-    (post: DropPost, value: DropFeedback) => void handleFeedback(post, value),
-    [handleFeedback],
-  );
-  const reroll = useCallback(() => void handleReroll(), [handleReroll]);
-  const save = useCallback((post: DropPost) => void handleSavePhoto(post), [handleSavePhoto]);
-
   const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
   const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
-  const handleAvatarChanged = useCallback(() => callbacks.current.onFeedbackChange(), []);
 
   // The row of cards runs from edge to edge of the window, whatever the page's own padding. The
   // whole section reaches the edges (and pads its other parts back in): on Android a row that
@@ -211,11 +109,11 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
           twinChip={dropTwinChip(item, activeAvatar)}
           onFeedback={rate}
           onSave={save}
-          onShare={handleShareCaption}
+          onShare={share}
           onOpenSwitcher={openSwitcher}
         />
       ),
-    [activeAvatar, cardWidth, handleShareCaption, localRatings, name, openSwitcher, rate, save, savingId],
+    [activeAvatar, cardWidth, share, localRatings, name, openSwitcher, rate, save, savingId],
   );
 
   const getItemLayout = useCallback(
@@ -251,10 +149,10 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
           style={({ pressed }) => [styles.reroll, rerolling && styles.dimmed, pressed && styles.pressed]}
         >
           {rerolling ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={WHITE.full} />
           ) : (
             <>
-              <Feather name="refresh-cw" size={13} color="#FFFFFF" />
+              <Feather name="refresh-cw" size={13} color={WHITE.full} />
               <Text style={styles.rerollText}>SPIN ROULETTE</Text>
             </>
           )}
@@ -262,24 +160,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
       </View>
 
       {items.length === 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Synthesize Today's Photoshoot"
-          onPress={reroll}
-          style={({ pressed }) => [styles.empty, pressed && styles.pressed]}
-        >
-          <View style={styles.emptyIcon}>
-            <Feather name="zap" size={26} color={COLORS.primary} />
-          </View>
-          <Text style={styles.emptyTitle}>Synthesize Today&apos;s Photoshoot</Text>
-          <Text style={styles.emptyText}>
-            Tap to procedurally compose a fresh 2K photoshoot with{' '}
-            <Text style={styles.emptyName}>{activeAvatar?.name || 'your digital twin'}</Text>
-          </Text>
-          <View style={styles.revealPill}>
-            <Text style={styles.revealText}>REVEAL TODAY&apos;S DROP</Text>
-          </View>
-        </Pressable>
+        <DropEmptyCard twinName={activeAvatar?.name ?? ''} onPress={reroll} />
       ) : (
         <FlatList
           ref={rowRef}
@@ -361,6 +242,35 @@ const DropTwinBar = memo(function DropTwinBar({
       <View style={styles.switchPill}>
         <Feather name="repeat" size={11} color={COLORS.primary} />
         <Text style={styles.switchText}>SWITCH</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const DropEmptyCard = memo(function DropEmptyCard({
+  twinName: name,
+  onPress,
+}: {
+  twinName: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Synthesize Today's Photoshoot"
+      onPress={onPress}
+      style={({ pressed }) => [styles.empty, pressed && styles.pressed]}
+    >
+      <View style={styles.emptyIcon}>
+        <Feather name="zap" size={26} color={COLORS.primary} />
+      </View>
+      <Text style={styles.emptyTitle}>Synthesize Today&apos;s Photoshoot</Text>
+      <Text style={styles.emptyText}>
+        Tap to procedurally compose a fresh 2K photoshoot with{' '}
+        <Text style={styles.emptyName}>{name || 'your digital twin'}</Text>
+      </Text>
+      <View style={styles.revealPill}>
+        <Text style={styles.revealText}>REVEAL TODAY&apos;S DROP</Text>
       </View>
     </Pressable>
   );
@@ -470,7 +380,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.obsidian,
     gap: 6,
   },
-  rerollText: { color: '#FFFFFF', fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  rerollText: { color: WHITE.full, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
   dimmed: { opacity: 0.5 },
   empty: {
     alignItems: 'center',
@@ -506,7 +416,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     backgroundColor: COLORS.primary,
   },
-  revealText: { color: '#FFFFFF', fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  revealText: { color: WHITE.full, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
   rowContent: { paddingHorizontal: CARD_INSET },
   cardGap: { width: CARD_GAP },
   loadingCard: {
@@ -517,9 +427,9 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.xl,
     backgroundColor: COLORS.obsidian,
   },
-  loadingTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '900', marginTop: 18, textAlign: 'center' },
+  loadingTitle: { color: WHITE.full, fontSize: 20, fontWeight: '900', marginTop: 18, textAlign: 'center' },
   loadingLine: {
-    color: 'rgba(255, 255, 255, 0.65)',
+    color: WHITE.a65,
     fontSize: 13,
     lineHeight: 19,
     marginTop: 8,

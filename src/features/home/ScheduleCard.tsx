@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, GlassCard, MONO_FONT, RADIUS } from '@/components';
+import { Badge, COLORS, GlassCard, MONO_FONT, RADIUS, WHITE } from '@/components';
 
 import { HOUR_CHIPS, formatDropTime, quizBadges } from './homeRules';
 
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
   chipText: { fontFamily: MONO_FONT, fontSize: 12, fontWeight: '700', color: COLORS.textSecondary },
-  chipTextOn: { color: '#FFFFFF' },
+  chipTextOn: { color: WHITE.full },
   quizCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, MONO_FONT, RADIUS, WHITE } from '@/components';
 import { lumadropsApi } from '@/services/api';
 import { logError } from '@/services/log';
-import { useLoadSequence } from '@/utils/latestLoad';
+import { useServiceLoad } from '@/utils/useServiceLoad';
 
 import {
   BUILT_IN_MOODS,
@@ -51,16 +51,13 @@ const BUILT_IN_OPTIONS: QuizOptions = { styles: [...BUILT_IN_STYLES], moods: [..
 // Leaving is only through the close mark or a save: the system back does nothing.
 function ignoreBack() {}
 
-export function StyleQuizSheet({
+/** The quiz's steps, selection, options and save. */
+function useStyleQuiz({
   visible,
-  onClose,
   onComplete,
   initialStyles = NO_IDS,
   initialMoods = NO_IDS,
 }: StyleQuizSheetProps) {
-  const { height: windowHeight } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-
   const [step, setStep] = useState<QuizStep>(1);
   const [selectedStyles, setSelectedStyles] = useState<string[]>(() => [...initialStyles]);
   const [selectedMoods, setSelectedMoods] = useState<string[]>(() => [...initialMoods]);
@@ -83,20 +80,18 @@ export function StyleQuizSheet({
     setSelectedMoods([...initialMoods]);
   }
 
-  const optionsLoad = useLoadSequence();
+  const { reload: loadOptions } = useServiceLoad(
+    () =>
+      lumadropsApi.getStyleOptions().then(
+        (data): QuizOptions => ({ styles: distinctOptions(data.styles), moods: distinctOptions(data.moods) }),
+        () => BUILT_IN_OPTIONS,
+      ),
+    setOptions,
+    { initiallyLoading: false },
+  );
   useEffect(() => {
-    if (!visible) return;
-    const isLatest = optionsLoad.start();
-    lumadropsApi.getStyleOptions().then(
-      (data) => {
-        if (isLatest())
-          setOptions({ styles: distinctOptions(data.styles), moods: distinctOptions(data.moods) });
-      },
-      () => {
-        if (isLatest()) setOptions(BUILT_IN_OPTIONS);
-      },
-    );
-  }, [visible, optionsLoad]);
+    if (visible) void loadOptions();
+  }, [visible, loadOptions]);
 
   const handleToggleStyle = useCallback((id: string) => {
     setTouched(true);
@@ -139,6 +134,39 @@ export function StyleQuizSheet({
   const offered = options === null ? null : step === 1 ? options.styles : options.moods;
   const ready = stepReady(step, selectedStyles, selectedMoods) && !saving;
   const mainLabel = step === 1 ? 'NEXT' : 'DONE';
+
+  return {
+    step,
+    selected,
+    saving,
+    offered,
+    kind,
+    ready,
+    mainLabel,
+    handleToggleStyle,
+    handleToggleMood,
+    handleMain,
+    handleBack,
+  };
+}
+
+export function StyleQuizSheet(props: StyleQuizSheetProps) {
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { visible, onClose } = props;
+  const {
+    step,
+    selected,
+    saving,
+    offered,
+    kind,
+    ready,
+    mainLabel,
+    handleToggleStyle,
+    handleToggleMood,
+    handleMain,
+    handleBack,
+  } = useStyleQuiz(props);
 
   return (
     <Modal
@@ -230,11 +258,11 @@ export function StyleQuizSheet({
               style={[styles.main, !ready && styles.mainDisabled]}
             >
               {saving ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <ActivityIndicator size="small" color={WHITE.full} />
               ) : (
                 <>
                   <Text style={styles.mainText}>{mainLabel}</Text>
-                  <Feather name={step === 1 ? 'arrow-right' : 'check'} size={16} color="#FFFFFF" />
+                  <Feather name={step === 1 ? 'arrow-right' : 'check'} size={16} color={WHITE.full} />
                 </>
               )}
             </Pressable>
@@ -274,7 +302,7 @@ const QuizPill = memo(function QuizPill({ kind, id, selected, onToggle }: QuizPi
       </Text>
       {selected ? (
         <View style={styles.check}>
-          <Feather name="check" size={10} color="#FFFFFF" />
+          <Feather name="check" size={10} color={WHITE.full} />
         </View>
       ) : null}
     </Pressable>
@@ -376,5 +404,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.primary,
   },
   mainDisabled: { opacity: 0.4 },
-  mainText: { fontSize: 14, fontWeight: '900', letterSpacing: 0.8, color: '#FFFFFF' },
+  mainText: { fontSize: 14, fontWeight: '900', letterSpacing: 0.8, color: WHITE.full },
 });

@@ -69,3 +69,75 @@ export function twinInitial(name: string | null | undefined): string {
 export function quizBadges(styles: readonly string[], moods: readonly string[]) {
   return { styles: styles.slice(0, MAX_STYLE_BADGES), moods: moods.slice(0, MAX_MOOD_BADGES) };
 }
+
+/**
+ * The drop hour on screen and what the service is known to hold. Saves and loads overlap, so
+ * each confirmation carries a rank: save n ranks n, and a load started after n taps with no
+ * save out ranks n + 0.5 (it read the service after every earlier save had answered).
+ */
+export interface DropHourBook {
+  shown: string;
+  confirmed: { time: string; rank: number } | null;
+  taps: number;
+  savesOut: number;
+  /** The newest tap's save was refused: show the confirmed hour once no save is out. */
+  undoDue: boolean;
+}
+
+/** Taken when a load starts. */
+export interface DropHourMark {
+  taps: number;
+  saving: boolean;
+}
+
+export type DropHourEvent =
+  | { type: 'picked'; time: string }
+  | { type: 'saved'; tap: number; time: string }
+  | { type: 'refused'; tap: number }
+  /** `confirms` is false when the hour is the built-in fallback rather than the service's. */
+  | { type: 'loaded'; mark: DropHourMark; time: string; confirms: boolean };
+
+export const INITIAL_DROP_HOUR: DropHourBook = {
+  shown: DEFAULT_DROP_TIME,
+  confirmed: null,
+  taps: 0,
+  savesOut: 0,
+  undoDue: false,
+};
+
+export function dropHourMark(book: DropHourBook): DropHourMark {
+  return { taps: book.taps, saving: book.savesOut > 0 };
+}
+
+function confirmedBy(book: DropHourBook, time: string, rank: number): DropHourBook {
+  return book.confirmed === null || rank >= book.confirmed.rank
+    ? { ...book, confirmed: { time, rank } }
+    : book;
+}
+
+function settled(book: DropHourBook): DropHourBook {
+  if (!book.undoDue || book.savesOut > 0 || book.confirmed === null) return book;
+  return { ...book, shown: book.confirmed.time, undoDue: false };
+}
+
+export function nextDropHour(book: DropHourBook, event: DropHourEvent): DropHourBook {
+  switch (event.type) {
+    case 'picked':
+      return { ...book, shown: event.time, taps: book.taps + 1, savesOut: book.savesOut + 1, undoDue: false };
+    case 'saved':
+      return settled(confirmedBy({ ...book, savesOut: book.savesOut - 1 }, event.time, event.tap));
+    case 'refused':
+      return settled({
+        ...book,
+        savesOut: book.savesOut - 1,
+        undoDue: book.undoDue || event.tap === book.taps,
+      });
+    case 'loaded': {
+      const { mark } = event;
+      // A tap since the load started, or a save still out when it did, is newer than its answer.
+      let next = mark.taps === book.taps && !mark.saving ? { ...book, shown: event.time } : book;
+      if (event.confirms && !mark.saving) next = confirmedBy(next, event.time, mark.taps + 0.5);
+      return settled(next);
+    }
+  }
+}

@@ -192,6 +192,22 @@ describe('re-roll', () => {
     expect(screen.getByRole('button', { name: 'SPIN ROULETTE' })).not.toBeBusy();
   });
 
+  test('two presses in one frame send one re-roll', async () => {
+    const answer = deferred<{ post: DropPost | null }>();
+    reroll.mockReturnValueOnce(answer.promise);
+    await renderFeed([drop('p1')]);
+    const button = screen.getByRole('button', { name: 'SPIN ROULETTE' });
+    // A screen reader's activation reaches the press handler without a touch; both land before a render.
+    const click = { nativeEvent: {}, currentTarget: button, target: button };
+    await act(async () => {
+      button.props.onClick(click);
+      button.props.onClick(click);
+    });
+    expect(reroll).toHaveBeenCalledTimes(1);
+    answer.resolve({ post: null });
+    await flush();
+  });
+
   test.each([
     [
       httpFailure(400, 'Create your digital twin first to get daily drops'),

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { HomeScreen } from '@/features/home/HomeScreen';
@@ -68,11 +69,19 @@ function avatar(overrides: Partial<Avatar> = {}): Avatar {
   return avatarRecord({ name: 'Muse', ...overrides });
 }
 
-async function renderHome() {
+function StrictHome() {
+  return (
+    <StrictMode>
+      <HomeScreen />
+    </StrictMode>
+  );
+}
+
+async function renderHome({ strict = false } = {}) {
   const r = await renderRouter(
     {
       '(tabs)/_layout': tabsLayout(['home', 'templates', 'vault', 'profile']),
-      '(tabs)/home': HomeScreen,
+      '(tabs)/home': strict ? StrictHome : HomeScreen,
       '(tabs)/templates': () => <Text>Templates tab</Text>,
       '(tabs)/vault': () => <Text>Vault tab</Text>,
       '(tabs)/profile': () => <Text>Profile tab</Text>,
@@ -303,6 +312,65 @@ describe('the drop hour', () => {
     expect(shownTime()).toBe('6:00 PM');
   });
 
+  test.each([
+    ['the first refusal', 'first' as const],
+    ['the second refusal', 'second' as const],
+  ])(
+    'two refused taps return to the hour the service holds once both have answered (%s last)',
+    async (_, last) => {
+      serve(homeData());
+      await renderHome();
+      const refusals = { first: deferred<undefined>(), second: deferred<undefined>() };
+      setPreferences.mockReturnValueOnce(refusals.first.promise).mockReturnValueOnce(refusals.second.promise);
+      await pick('3:00 PM');
+      await pick('6:00 PM');
+      refusals[last === 'first' ? 'second' : 'first'].reject(new Error('down'));
+      await flush();
+      expect(shownTime()).toBe('6:00 PM');
+      refusals[last].reject(new Error('down'));
+      await flush();
+      expect(shownTime()).toBe('7:45 AM');
+    },
+  );
+
+  test('a refused newest save settles on an older save that went through after it', async () => {
+    serve(homeData());
+    await renderHome();
+    const first = deferred<undefined>();
+    setPreferences.mockReturnValueOnce(first.promise).mockRejectedValueOnce(new Error('down'));
+    await pick('3:00 PM');
+    await pick('6:00 PM');
+    await flush();
+    expect(shownTime()).toBe('6:00 PM');
+    first.resolve(undefined);
+    await flush();
+    expect(shownTime()).toBe('3:00 PM');
+  });
+
+  test.each(['before', 'after'])(
+    'a tap refused %s the first load answers settles on the hour that load read',
+    async (when) => {
+      const firstLoad = serveLater(homeData());
+      await renderHome();
+      const refused = deferred<undefined>();
+      setPreferences.mockReturnValueOnce(refused.promise);
+      await pick('3:00 PM');
+      if (when === 'before') {
+        refused.reject(new Error('down'));
+        await flush();
+      }
+      firstLoad.answer();
+      await flush();
+      expect(feedPosts()).toBe('p1');
+      if (when === 'after') {
+        expect(shownTime()).toBe('3:00 PM');
+        refused.reject(new Error('down'));
+        await flush();
+      }
+      expect(shownTime()).toBe('7:45 AM');
+    },
+  );
+
   test.each(['before the tap', 'while the hour was being saved'])(
     'a load that started %s does not bring the old hour back',
     async (when) => {
@@ -470,4 +538,19 @@ test('nothing loads before the session is restored; returning to the tab does no
   await flush();
   expect(r.getPathname()).toBe('/home');
   expect(list).toHaveBeenCalledTimes(1);
+});
+
+test('under StrictMode Home still loads, with the four calls only', async () => {
+  serve(homeData());
+  serve(homeData());
+  await renderHome({ strict: true });
+  // The development double mount may send the load twice; it is the same load each time.
+  const sent = list.mock.calls.length;
+  expect(sent).toBeGreaterThanOrEqual(1);
+  for (const call of [history, drops, prefs]) expect(call).toHaveBeenCalledTimes(sent);
+  for (const args of list.mock.calls) expect(args).toEqual([{ page: 1 }]);
+  expect(setPreferences).not.toHaveBeenCalled();
+  expect(feedPosts()).toBe('p1');
+  expect(shownTime()).toBe('7:45 AM');
+  expect(trendingIds()).toEqual(['t1', 't2', 't3', 't4', 't5', 't6']);
 });

@@ -1,4 +1,14 @@
-import { HOUR_CHIPS, formatDropTime, trendingCardWidth, twinInitial } from '@/features/home/homeRules';
+import {
+  HOUR_CHIPS,
+  INITIAL_DROP_HOUR,
+  dropHourMark,
+  formatDropTime,
+  nextDropHour,
+  trendingCardWidth,
+  twinInitial,
+  type DropHourBook,
+  type DropHourMark,
+} from '@/features/home/homeRules';
 
 test.each([
   ['08:00', '8:00 AM'],
@@ -28,4 +38,74 @@ test('card width and the twin initial', () => {
   expect(twinInitial('  ada')).toBe('A');
   expect(twinInitial('')).toBe('?');
   expect(twinInitial(null)).toBe('?');
+});
+
+describe('the drop hour book', () => {
+  // Steps: 'L' starts a load, 'A:hh' answers the oldest started load, 'P:hh' picks, 'S'/'R' answers
+  // the oldest save out (saved / refused).
+  function oldest<T>(queue: T[]): T {
+    const item = queue.shift();
+    if (item === undefined) throw new Error('no such step out');
+    return item;
+  }
+
+  function run(steps: string[]): string {
+    let book: DropHourBook = INITIAL_DROP_HOUR;
+    const loads: DropHourMark[] = [];
+    const saves: { tap: number; time: string }[] = [];
+    for (const step of steps) {
+      const [kind, hour] = step.split(':');
+      const time = `${hour}:00`;
+      if (kind === 'L') loads.push(dropHourMark(book));
+      if (kind === 'A')
+        book = nextDropHour(book, { type: 'loaded', mark: oldest(loads), time, confirms: true });
+      if (kind === 'P') {
+        book = nextDropHour(book, { type: 'picked', time });
+        saves.push({ tap: book.taps, time });
+      }
+      if (kind === 'S' || kind === 'R') {
+        const save = oldest(saves);
+        book = nextDropHour(
+          book,
+          kind === 'S' ? { type: 'saved', ...save } : { type: 'refused', tap: save.tap },
+        );
+      }
+    }
+    return book.shown;
+  }
+
+  test.each([
+    ['a load shows its hour', ['L', 'A:07'], '07:00'],
+    ['a refusal returns to the loaded hour', ['L', 'A:07', 'P:15', 'R'], '07:00'],
+    ['a saved pick stays', ['L', 'A:07', 'P:15', 'S'], '15:00'],
+    ['two refusals return to the loaded hour', ['L', 'A:07', 'P:15', 'P:18', 'R', 'R'], '07:00'],
+    ['an older refusal leaves a newer pick', ['L', 'A:07', 'P:15', 'P:18', 'R'], '18:00'],
+    ['a refused newer pick gives way to the older save', ['L', 'A:07', 'P:15', 'P:18', 'S', 'R'], '15:00'],
+    ['a pick before the first answer, refused', ['L', 'P:15', 'R', 'A:07'], '07:00'],
+    ['a pick before the first answer, answered first', ['L', 'P:15', 'A:07', 'R'], '07:00'],
+    ['nothing confirmed yet: the refused pick waits', ['P:15', 'R'], '15:00'],
+    ['a load started before a pick does not show its hour', ['L', 'A:07', 'L', 'P:15', 'A:07'], '15:00'],
+    ['a load started while saving does not confirm', ['L', 'A:07', 'P:15', 'L', 'A:09', 'R'], '07:00'],
+    [
+      'a successful save outranks a load started before it',
+      ['L', 'A:07', 'L', 'P:15', 'S', 'A:07', 'P:18', 'R'],
+      '15:00',
+    ],
+  ])('%s', (_, steps, shown) => {
+    expect(run(steps)).toBe(shown);
+  });
+
+  test('the built-in hour of a failed preferences read is shown but confirms nothing', () => {
+    let book = nextDropHour(INITIAL_DROP_HOUR, {
+      type: 'loaded',
+      mark: dropHourMark(INITIAL_DROP_HOUR),
+      time: '07:45',
+      confirms: true,
+    });
+    book = nextDropHour(book, { type: 'loaded', mark: dropHourMark(book), time: '08:00', confirms: false });
+    expect(book.shown).toBe('08:00');
+    book = nextDropHour(book, { type: 'picked', time: '15:00' });
+    book = nextDropHour(book, { type: 'refused', tap: book.taps });
+    expect(book.shown).toBe('07:45');
+  });
 });

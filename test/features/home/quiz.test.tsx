@@ -247,6 +247,16 @@ describe('seeding from the stored lists', () => {
     expect(checked()).toEqual(['Luxury']);
   });
 
+  test('a mood pick alone also holds off the stored lists of a reload', async () => {
+    const view = await open({ initialStyles: ['neon', 'retro', 'anime'] });
+    await fireEvent.press(main('NEXT'));
+    await tap('Bold');
+    await view.rerender(sheet({ initialStyles: ['luxury'], initialMoods: ['dark'] }));
+    expect(checked()).toEqual(['Bold']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(checked()).toEqual(['Anime', 'Neon', 'Retro']);
+  });
+
   test('an untouched open sheet takes lists that arrive late; a closed one keeps unsaved picks', async () => {
     const view = await open();
     await view.rerender(sheet({ initialStyles: ['casual'] }));

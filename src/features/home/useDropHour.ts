@@ -1,0 +1,71 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { lumadropsApi } from '@/services/api';
+import { useIsMounted } from '@/utils/useIsMounted';
+
+import { deviceTimeZone } from './deviceTimeZone';
+import {
+  INITIAL_DROP_HOUR,
+  dropHourMark,
+  nextDropHour,
+  type DropHourEvent,
+  type DropHourMark,
+} from './homeRules';
+
+export interface DropHour {
+  /** The hour on screen, HH:MM. */
+  preferredTime: string;
+  /** Call when a load starts: takes the device zone and marks what the load may overwrite. */
+  startLoad(): DropHourMark;
+  /** A load's answer; `confirms` is false for the built-in hour shown when preferences failed. */
+  applyLoad(mark: DropHourMark, time: string, confirms: boolean): void;
+  /** Shows the hour at once and saves it with the zone of the latest load. */
+  pick(time: string): void;
+}
+
+/**
+ * The drop hour: shown at once when picked, saved in the background, and on a refusal put back
+ * to the hour the service last confirmed once no other save is out.
+ */
+export function useDropHour(): DropHour {
+  const isMounted = useIsMounted();
+  const book = useRef(INITIAL_DROP_HOUR);
+  const [preferredTime, setPreferredTime] = useState(INITIAL_DROP_HOUR.shown);
+  const timeZone = useRef('');
+
+  // The ref is the truth, so two taps in one frame see each other.
+  const step = useCallback(
+    (event: DropHourEvent) => {
+      book.current = nextDropHour(book.current, event);
+      if (isMounted()) setPreferredTime(book.current.shown);
+    },
+    [isMounted],
+  );
+
+  const startLoad = useCallback(() => {
+    timeZone.current = deviceTimeZone();
+    return dropHourMark(book.current);
+  }, []);
+
+  const applyLoad = useCallback(
+    (mark: DropHourMark, time: string, confirms: boolean) => step({ type: 'loaded', mark, time, confirms }),
+    [step],
+  );
+
+  const pick = useCallback(
+    (time: string) => {
+      step({ type: 'picked', time });
+      const tap = book.current.taps;
+      lumadropsApi.setPreferences(time, timeZone.current).then(
+        () => step({ type: 'saved', tap, time }),
+        () => step({ type: 'refused', tap }),
+      );
+    },
+    [step],
+  );
+
+  return useMemo(
+    () => ({ preferredTime, startLoad, applyLoad, pick }),
+    [preferredTime, startLoad, applyLoad, pick],
+  );
+}
