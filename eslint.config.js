@@ -23,12 +23,18 @@ const FEATURE_INSIDES = {
 };
 // Inside a feature, its own files are './x'; another feature is '@/features/<name>'.
 const UPWARD_RELATIVE = { group: ['../*'], message: "Use '@/…' imports to leave a feature folder." };
+// The shared layers are flat folders: a '../' import leaves the layer, past the rules below.
+const LEAVING_RELATIVE = {
+  regex: '^\\.\\./',
+  message: "Leave the folder with an '@/…' import, so the layer rules can check it.",
+};
 const COMPONENTS = { group: ['@/components', '@/components/*'], message: 'Services do not draw.' };
 const UTILS = { group: ['@/utils', '@/utils/*'], message: 'Services sit below utils.' };
-const SERVICES = {
-  group: ['@/services', '@/services/*'],
-  message: 'The platform seam sits below services (it reads settings from @/config only).',
+const APP_BUT_CONFIG = {
+  group: ['@/*', '!@/config'],
+  message: 'The platform seam sits below services: of the app it reads settings from @/config only.',
 };
+const APP = { group: ['@/*'], message: 'The settings sit at the bottom: they import nothing of the app.' };
 
 /** The phone-library and HTTP rules for app code, plus the layer's own forbidden imports. */
 function layer(files, patterns) {
@@ -60,21 +66,20 @@ module.exports = defineConfig([
   {
     ignores: ['node_modules/**', 'dist/**', 'dist-web/**', 'android/**', 'ios/**', '.expo/**', '**/*.json'],
   },
-  // Imports run one way: routes → features → components and utils → services → platform.
+  // Imports run one way: routes → features → components and utils → services → platform → config.
   // A feature is reached from outside only through its screens and its index.ts.
   layer(['src/routes/**'], [FEATURE_INSIDES]),
   layer(['src/features/**'], [ROUTES, FEATURE_INSIDES, UPWARD_RELATIVE]),
-  layer(['src/components/**', 'src/utils/**'], [ROUTES, FEATURES]),
-  layer(['src/services/**'], [ROUTES, FEATURES, COMPONENTS, UTILS]),
-  {
-    files: ['src/services/api.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
+  layer(['src/components/**', 'src/utils/**'], [ROUTES, FEATURES, LEAVING_RELATIVE]),
+  layer(['src/services/**'], [ROUTES, FEATURES, COMPONENTS, UTILS, LEAVING_RELATIVE]),
+  // The platform seam is where the phone libraries live, so only the layer rules apply to it.
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [ROUTES, FEATURES, COMPONENTS, UTILS, SERVICES] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_BUT_CONFIG, LEAVING_RELATIVE] }] },
+  },
+  {
+    files: ['src/config/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP, LEAVING_RELATIVE] }] },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -12,6 +12,7 @@ import { defaultSettings, type ServiceSettings } from './config';
 import type { AppEnv, Core } from './core';
 import { Faults, parseRules } from './faults';
 import { HttpError, originAllowed, readBody } from './http';
+import { hostCheck } from './hostCheck';
 import { MediaStore } from './media';
 import { authRoutes } from './routes/auth';
 import { avatarRoutes, scheduleTraining } from './routes/avatars';
@@ -82,6 +83,7 @@ export function createService(overrides: Partial<ServiceSettings> = {}): Service
       console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
     });
   }
+  app.use('*', hostCheck());
   // Only the service's own pages and the configured origins may call it from a browser:
   // any other page the developer visits would otherwise sign in with a development token.
   app.use('*', async (c, next) => {

@@ -23,6 +23,7 @@ import {
   readVaultAnswer,
   readVaultItemAnswer,
 } from './records';
+import { ServiceCallError } from './errors';
 import { getStorageItem } from './storage';
 
 export { API_URL, LOCAL_ANDROID_URL, LOCAL_DEV_URL, PROD_API_URL } from '@/config';
@@ -41,7 +42,8 @@ export function setCachedAuthToken(token?: string | null): void {
 // ---- sign-out on 401 ----
 
 let unauthorizedHandler: ((bearer: string) => Promise<void>) | null = null;
-let signOutInFlight: Promise<void> | null = null;
+// The sessions (by their token) whose sign-out is running.
+const signOutsInFlight = new Set<string>();
 
 /**
  * The session store registers its logout here. The client calls it on a 401 answer with the
@@ -53,14 +55,15 @@ export function setUnauthorizedHandler(handler: ((bearer: string) => Promise<voi
 
 function startSignOut(path: string, bearer: string | null): void {
   // A request sent without a token belongs to no session. The sign-out sends its own request
-  // with whatever token is still stored; a 401 to that request, or to anything while a
-  // sign-out runs, must not start another one.
-  if (!bearer || !unauthorizedHandler || signOutInFlight || path.includes('/api/auth/logout')) return;
-  signOutInFlight = unauthorizedHandler(bearer)
+  // with whatever token is still stored; a 401 to that request, or to anything of a session
+  // whose sign-out runs, must not start another one. A newer session's 401 still does.
+  if (!bearer || !unauthorizedHandler || signOutsInFlight.has(bearer) || path.includes('/api/auth/logout')) {
+    return;
+  }
+  signOutsInFlight.add(bearer);
+  void unauthorizedHandler(bearer)
     .catch(() => undefined)
-    .finally(() => {
-      signOutInFlight = null;
-    });
+    .finally(() => signOutsInFlight.delete(bearer));
 }
 
 // ---- the client ----
@@ -86,53 +89,54 @@ export interface ServiceResponse {
   data: unknown;
   /** Whether the body was JSON. */
   json: boolean;
+  contentType?: string;
   config: ServiceRequest;
 }
 
-/**
- * A failed call: the status and body when the service answered, the request it belonged to,
- * and a code in the convention the app has always read (ERR_BAD_REQUEST for a 4xx,
- * ERR_BAD_RESPONSE for a 5xx or an unreadable answer, ECONNABORTED for a time-out, else the
- * network's own code). `isAxiosError` is the marker `errors.ts` recognises failures by.
- */
-export class ServiceCallError extends Error {
-  readonly isAxiosError = true;
+export { ServiceCallError };
+export type { ServiceFailureKind } from './errors';
 
-  constructor(
-    message: string,
-    readonly code: string,
-    readonly config: ServiceRequest,
-    readonly response?: { status: number; data: unknown },
-  ) {
-    super(message);
-    this.name = 'ServiceCallError';
-  }
-}
+/** Sends a prepared request and hands back the status, the body's text and its Content-Type. */
+export type Transport = (
+  request: ServiceRequest,
+  url: string,
+) => Promise<{ status: number; text: string; contentType?: string }>;
 
-/** Sends a prepared request and hands back the status and the body's text. */
-export type Transport = (request: ServiceRequest, url: string) => Promise<{ status: number; text: string }>;
-
-function networkCode(error: unknown): string {
+function networkCode(error: unknown): string | undefined {
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
-  return typeof cause?.code === 'string' ? cause.code : 'ERR_NETWORK';
+  return typeof cause?.code === 'string' ? cause.code : undefined;
 }
 
-/** The platform's fetch, bounded by the request's time-out (which covers reading the body too). */
+/**
+ * The platform's fetch, bounded by the request's time-out. The time-out covers reading the body
+ * too, with its own timer: a platform's fetch may let go of the abort signal once the headers are
+ * in, and a body that never finishes would then hold the call open for good.
+ */
 export const fetchTransport: Transport = async (request, url) => {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), request.timeout);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new ServiceCallError(`timeout of ${request.timeout}ms exceeded`, 'timeout', request));
+    }, request.timeout);
+  });
   try {
     const init: RequestInit = { method: request.method, headers: request.headers, signal: abort.signal };
     if (request.data !== undefined) init.body = JSON.stringify(request.data);
-    const res = await fetch(url, init);
-    return { status: res.status, text: await res.text() };
+    const res = await Promise.race([fetch(url, init), timedOut]);
+    const text = await Promise.race([res.text(), timedOut]);
+    return { status: res.status, text, contentType: res.headers.get('content-type') ?? undefined };
   } catch (error) {
+    if (error instanceof ServiceCallError) throw error;
     if (abort.signal.aborted) {
-      throw new ServiceCallError(`timeout of ${request.timeout}ms exceeded`, 'ECONNABORTED', request);
+      throw new ServiceCallError(`timeout of ${request.timeout}ms exceeded`, 'timeout', request);
     }
-    throw new ServiceCallError('Network Error', networkCode(error), request);
+    throw new ServiceCallError('Network Error', 'network', request, undefined, networkCode(error));
   } finally {
     clearTimeout(timer);
+    // Nobody waits for the timer's rejection once the call has settled.
+    timedOut.catch(() => undefined);
   }
 };
 
@@ -145,12 +149,16 @@ function queryString(params: Query | undefined): string {
   return text ? `?${text}` : '';
 }
 
-function readAnswer(status: number, text: string, config: ServiceRequest): ServiceResponse {
-  if (text.trim() === '') return { status, data: text, json: false, config };
+function readAnswer(
+  { status, text, contentType }: Awaited<ReturnType<Transport>>,
+  config: ServiceRequest,
+): ServiceResponse {
+  const res = { status, config, ...(contentType === undefined ? {} : { contentType }) };
+  if (text.trim() === '') return { ...res, data: text, json: false };
   try {
-    return { status, data: JSON.parse(text) as unknown, json: true, config };
+    return { ...res, data: JSON.parse(text) as unknown, json: true };
   } catch {
-    return { status, data: text, json: false, config };
+    return { ...res, data: text, json: false };
   }
 }
 
@@ -184,12 +192,10 @@ function settle(res: ServiceResponse): ServiceResponse {
   if (res.status === 401 && !res.config.url.includes('/api/auth/login')) {
     startSignOut(res.config.url, sentBearer(res.config));
   }
-  throw new ServiceCallError(
-    `Request failed with status code ${res.status}`,
-    res.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
-    res.config,
-    { status: res.status, data: res.data },
-  );
+  throw new ServiceCallError(`Request failed with status code ${res.status}`, 'status', res.config, {
+    status: res.status,
+    data: res.data,
+  });
 }
 
 /** The one client every operation goes through; `defaults` are its configuration. */
@@ -202,11 +208,11 @@ export const apiClient = {
   async request(config: Omit<ServiceRequest, 'headers' | 'timeout'>): Promise<ServiceResponse> {
     const { defaults } = apiClient;
     const request = await prepare(config);
-    const { status, text } = await defaults.transport(
+    const answer = await defaults.transport(
       request,
       `${defaults.baseURL}${request.url}${queryString(request.params)}`,
     );
-    return settle(readAnswer(status, text, request));
+    return settle(readAnswer(answer, request));
   },
 };
 
@@ -236,9 +242,10 @@ const nothing = (): void => undefined;
 function answerBody(res: ServiceResponse, read: (body: unknown) => unknown): unknown {
   const empty = typeof res.data === 'string' && res.data.trim() === '';
   if (!res.json && (read !== nothing || !empty)) {
-    throw new ServiceCallError('Unreadable answer from the service', 'ERR_BAD_RESPONSE', res.config, {
+    throw new ServiceCallError('Unreadable answer from the service', 'badBody', res.config, {
       status: res.status,
       data: res.data,
+      ...(res.contentType === undefined ? {} : { contentType: res.contentType }),
     });
   }
   return res.json ? res.data : undefined;

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 
 import { authApi, setCachedAuthToken, setUnauthorizedHandler } from './api';
-import type { AuthAnswer, Avatar, MeAnswer, User } from './records';
+import { logWarn } from './log';
+import { type AuthAnswer, type Avatar, isId, type MeAnswer, type User } from './records';
 import { deleteStorageItem, getStorageItem, setStorageItem } from './storage';
 
 const TOKEN_KEY = 'token';
@@ -32,10 +33,27 @@ function readStoredToken(): Promise<string | null> {
 }
 
 /** The signed-in user and twin; an answer that carries no user counts as a failed call. */
-async function fetchMe(): Promise<MeAnswer> {
+async function fetchMe(): Promise<MeAnswer & { user: User }> {
   const me = await authApi.me();
   if (!me.user) throw new Error('The service answered without the user.');
-  return me;
+  return { ...me, user: me.user };
+}
+
+/**
+ * The user to hold once an answer brings `next`: a record without a readable id or balance never
+ * overwrites a good one (a balance read as 0 would block every start).
+ */
+function keptUser(previous: User | null, next: User): User {
+  if (previous === null || (next.id !== null && next.credits !== null)) return next;
+  logWarn('[Session] Kept the previous user: the answer had no readable id or credits.');
+  return previous;
+}
+
+/** The twin to hold once `me` answers: an unreadable one leaves the previous twin in place. */
+function keptTwin(previous: Avatar | null, me: MeAnswer): Avatar | null {
+  if (!me.activeAvatarUnreadable) return me.activeAvatar;
+  logWarn('[Session] Kept the previous twin: the answer had no readable twin id.');
+  return previous;
 }
 
 // Counts the token writes that start a session, so a sign-out can tell whether one began
@@ -59,7 +77,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       const me = await fetchMe();
       // A sign-out since then must not get this session's twin back.
       if (get().token !== session) return;
-      set({ activeAvatar: me.activeAvatar });
+      set({ activeAvatar: keptTwin(get().activeAvatar, me) });
     } catch {
       // the session stands without the twin
     }
@@ -85,7 +103,13 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         setCachedAuthToken(token);
         try {
           const me = await fetchMe();
-          set({ user: me.user, activeAvatar: me.activeAvatar, isAuthenticated: true, isLoading: false });
+          const { user, activeAvatar } = get();
+          set({
+            user: keptUser(user, me.user),
+            activeAvatar: keptTwin(activeAvatar, me),
+            isAuthenticated: true,
+            isLoading: false,
+          });
         } catch {
           await deleteStorageItem(TOKEN_KEY);
           setCachedAuthToken(null);
@@ -134,13 +158,20 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         const me = await fetchMe();
         // An answer for a session that has ended since must not bring its user back.
         if (get().token !== session) return;
-        set({ user: me.user, activeAvatar: me.activeAvatar });
+        const { user, activeAvatar } = get();
+        set({ user: keptUser(user, me.user), activeAvatar: keptTwin(activeAvatar, me) });
       } catch {
         // silent by design
       }
     },
 
-    setActiveAvatar: (avatar) => set({ activeAvatar: avatar }),
+    setActiveAvatar: (avatar) => {
+      if (avatar !== null && !isId(avatar.id)) {
+        logWarn('[Session] Kept the previous twin: the new one has no readable id.');
+        return;
+      }
+      set({ activeAvatar: avatar });
+    },
   };
 });
 

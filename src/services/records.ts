@@ -1,5 +1,6 @@
 // Readers for the service's answers. Every field falls back instead of throwing:
 // an absent list is empty, an absent flag false, an absent number 0, an absent text ''.
+// A user's balance is the exception: one that cannot be read is null, never a made-up 0.
 // Texts that differ by screen ("Creator", "STUDIO", …) are the views' business.
 
 export type Id = string | number;
@@ -9,7 +10,8 @@ type FieldReader<T> = (value: unknown) => T;
 /** Marks a record whose identifier is missing: such a record is left out. */
 const MISSING: unique symbol = Symbol('missing');
 
-function isId(value: unknown): value is Id {
+/** A usable identifier: a non-empty text or a finite number. */
+export function isId(value: unknown): value is Id {
   return (
     (typeof value === 'string' && value.length > 0) || (typeof value === 'number' && Number.isFinite(value))
   );
@@ -82,7 +84,8 @@ export const readUser = reader({
   id: optionalId,
   name: text,
   email: text,
-  credits: count,
+  /** null when the answer carried no numeric balance: the session keeps the one it had. */
+  credits: optionalCount,
   avatarCreated: flag,
 });
 export type User = NonNullable<ReturnType<typeof readUser>>;
@@ -230,16 +233,25 @@ export const readAuthAnswer = (body: unknown): AuthAnswer => ({
 export interface MeAnswer {
   user: User | null;
   activeAvatar: Avatar | null;
+  /** The answer carried a twin that could not be read (no readable id): `activeAvatar` is then null. */
+  activeAvatarUnreadable?: boolean;
 }
-export const readMeAnswer = (body: unknown): MeAnswer => ({
-  user: readUser(field(body, 'user')),
-  activeAvatar: readAvatar(field(body, 'activeAvatar')),
-});
+export const readMeAnswer = (body: unknown): MeAnswer => {
+  const me: MeAnswer = { user: readUser(field(body, 'user')), activeAvatar: null };
+  const twin = field(body, 'activeAvatar');
+  if (twin === null || twin === undefined) return me;
+  me.activeAvatar = readAvatar(twin);
+  if (me.activeAvatar === null) me.activeAvatarUnreadable = true;
+  return me;
+};
 
 export interface QueueIdAnswer {
+  /** Empty when the answer named no job by a text: the start then counts as failed. */
   queueId: string;
 }
-export const readQueueIdAnswer = (body: unknown): QueueIdAnswer => ({ queueId: textField(body, 'queueId') });
+export const readQueueIdAnswer = (body: unknown): QueueIdAnswer => ({
+  queueId: stringField(body, 'queueId'),
+});
 
 export const readAvatarsAnswer = (body: unknown) => ({
   avatars: readList(field(body, 'avatars'), readAvatar),
@@ -274,10 +286,7 @@ export const readVaultItemAnswer = (body: unknown) => ({
   item: readVaultItem(field(body, 'item') ?? field(body, 'image') ?? body),
 });
 
-export const readCreditsAnswer = (body: unknown) => {
-  const v = field(body, 'credits');
-  return { credits: typeof v === 'number' && Number.isFinite(v) ? v : 0 };
-};
+export const readCreditsAnswer = (body: unknown) => ({ credits: count(field(body, 'credits')) });
 
 export const readDropsAnswer = (body: unknown) => ({ posts: readList(field(body, 'posts'), readDropPost) });
 export const readDropAnswer = (body: unknown) => ({ post: readDropPost(field(body, 'post')) });

@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { serviceFailure } from './failures';
+
 /** A promise to settle by hand, for answers that arrive late. */
 export function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -16,12 +18,7 @@ export async function flush(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await act(async () => undefined);
 }
 
-/** Failed HTTP calls to `url` as the API client rejects them: plain objects, not Errors. */
+/** Failed service calls to `url`, as the API client rejects them. */
 export function httpFailureAt(url: string) {
-  return (status: number, error?: string) => ({
-    isAxiosError: true as const,
-    message: `Request failed with status code ${status}`,
-    response: { status, data: error === undefined ? {} : { error } },
-    config: { url },
-  });
+  return (status: number, error?: string) => serviceFailure(status, error, { path: url });
 }

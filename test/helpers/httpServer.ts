@@ -12,6 +12,10 @@ export interface Reply {
   status: number;
   body?: string;
   contentType?: string;
+  /** Sends the headers and the body so far, and never finishes the answer. */
+  stall?: boolean;
+  /** Closes the connection without answering. */
+  drop?: boolean;
 }
 
 export interface TestServer {
@@ -36,13 +40,26 @@ export async function startServer(): Promise<TestServer> {
       const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       state.seen.push(seen);
       void Promise.resolve(state.respond(seen)).then((reply) => {
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
-        res.end(reply.body ?? '');
+        if (!reply.stall) {
+          res.end(reply.body ?? '');
+          return;
+        }
+        res.flushHeaders();
+        if (reply.body) res.write(reply.body);
       });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   state.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  state.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  state.close = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   return state;
 }

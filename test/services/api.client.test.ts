@@ -17,7 +17,7 @@ import {
   vaultApi,
 } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { errorMessage, errorStatus, summarizeError } from '@/services/errors';
+import { errorMessage, errorStatus, failureOutcome, summarizeError } from '@/services/errors';
 
 let server: TestServer;
 
@@ -71,16 +71,47 @@ describe('request step', () => {
 });
 
 describe('time-outs', () => {
-  it('a request that outlives its time-out fails as timed out', async () => {
+  const nodeFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = nodeFetch;
+  });
+
+  /** A platform fetch that lets go of the abort signal once the headers are in, as a phone's may. */
+  const fetchLettingGoAtHeaders: typeof fetch = (input, init) => {
+    const own = new AbortController();
+    const forward = () => own.abort();
+    init?.signal?.addEventListener('abort', forward);
+    return nodeFetch(input, { ...init, signal: own.signal }).finally(() =>
+      init?.signal?.removeEventListener('abort', forward),
+    );
+  };
+
+  it.each([
+    ['headers come too late', 'node', { status: 200, body: '{}' }, 300],
+    ['the body never finishes', 'node', { status: 200, body: '{"credits":', stall: true }, 0],
+    [
+      'the body never finishes on a fetch that lets go at the headers',
+      'phone',
+      { stall: true, status: 200 },
+      0,
+    ],
+  ] as const)('a request fails as timed out when %s', async (_name, platform, reply, delay) => {
+    if (platform === 'phone') global.fetch = fetchLettingGoAtHeaders;
     server.respond = async () => {
-      await new Promise((r) => setTimeout(r, 300));
-      return { status: 200, body: '{}' };
+      await new Promise((r) => setTimeout(r, delay));
+      return reply;
     };
-    const request = { method: 'GET' as const, url: '/api/credits', headers: {}, timeout: 50 };
-    await expect(fetchTransport(request, `${server.origin}/api/credits`)).rejects.toMatchObject({
-      code: 'ECONNABORTED',
-      message: 'timeout of 50ms exceeded',
-    });
+    const request = { method: 'GET' as const, url: '/api/credits', headers: {}, timeout: 80 };
+    const call = fetchTransport(request, `${server.origin}/api/credits`);
+    const stillWaiting = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 1500));
+    const failure = await Promise.race([
+      call.then(
+        () => 'answered',
+        (e: unknown) => e,
+      ),
+      stillWaiting,
+    ]);
+    expect(failure).toMatchObject({ kind: 'timeout', message: 'timeout of 80ms exceeded' });
   });
 });
 
@@ -155,7 +186,7 @@ describe('answers and errors', () => {
     const failure = await templateApi.list().catch((e: unknown) => e);
     expect(errorStatus(failure)).toBe(200);
     expect(errorMessage(failure, 'Could not load')).toBe('Could not load');
-    await expect(authApi.me()).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
+    await expect(authApi.me()).rejects.toMatchObject({ kind: 'badBody' });
   });
 
   it('reads fields of the wrong type as empty, and needs no body where nothing is read', async () => {
@@ -177,8 +208,8 @@ describe('answers and errors', () => {
     'fails an operation that reads nothing when a 2xx answer brings %s',
     async (_name, body, contentType) => {
       server.respond = () => ({ status: 200, body, contentType });
-      await expect(templateApi.save('t1')).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
-      await expect(authApi.deleteAccount()).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
+      await expect(templateApi.save('t1')).rejects.toMatchObject({ kind: 'badBody' });
+      await expect(authApi.deleteAccount()).rejects.toMatchObject({ kind: 'badBody' });
       const failure = await vaultApi.delete('v1').catch((e: unknown) => e);
       expect([errorStatus(failure), errorMessage(failure, 'Could not delete')]).toEqual([
         200,
@@ -194,7 +225,10 @@ describe('answers and errors', () => {
     try {
       await expect(engagementApi.track('t1', 'tap')).resolves.toBeUndefined();
       await expect(engagementApi.trackBatch([])).resolves.toBeUndefined();
-      await expect(engagementApi.profile()).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+      await expect(engagementApi.profile()).rejects.toMatchObject({
+        kind: 'network',
+        networkCode: 'ECONNREFUSED',
+      });
     } finally {
       apiClient.defaults.baseURL = server.origin;
     }
@@ -211,6 +245,82 @@ describe('answers and errors', () => {
       path: '/api/templates',
     });
     expect(JSON.stringify(summary)).not.toContain('secret-token-value');
+  });
+});
+
+describe('what a failure says about the change asked for', () => {
+  // Known success resolves; a failure is known (refused, never sent, another server's page) or
+  // unknown (sent, and no readable answer came back).
+  async function outcome(call: () => Promise<unknown>) {
+    try {
+      await call();
+      return 'done';
+    } catch (error) {
+      return failureOutcome(error);
+    }
+  }
+  const start = () => generateApi.createCustom({ customPrompt: 'noir', mediaType: 'image' });
+
+  it.each<[string, () => void, string]>([
+    ['a readable 2xx', () => (server.respond = () => ({ status: 200, body: '{"queueId":"q1"}' })), 'done'],
+    [
+      'a 2xx whose JSON is cut off',
+      () => (server.respond = () => ({ status: 200, body: '{"queueId":"q' })),
+      'unknown',
+    ],
+    ['a 2xx with an empty body', () => (server.respond = () => ({ status: 200, body: '' })), 'unknown'],
+    [
+      'a 2xx HTML page from a proxy',
+      () =>
+        (server.respond = () => ({
+          status: 200,
+          body: '<html>Sign in to Wi-Fi</html>',
+          contentType: 'text/html',
+        })),
+      'failed',
+    ],
+    [
+      'a 500 with an error text',
+      () => (server.respond = () => ({ status: 500, body: '{"error":"boom"}' })),
+      'failed',
+    ],
+    [
+      'a 502 HTML page',
+      () =>
+        (server.respond = () => ({
+          status: 502,
+          body: '<html>Bad Gateway</html>',
+          contentType: 'text/html',
+        })),
+      'failed',
+    ],
+    [
+      'a connection dropped after the request was sent',
+      () => (server.respond = () => ({ status: 0, drop: true })),
+      'unknown',
+    ],
+    [
+      'a time-out',
+      () => {
+        server.respond = () => ({ status: 200, body: '{"queueId":', stall: true });
+        apiClient.defaults.transport = (request, url) => fetchTransport({ ...request, timeout: 80 }, url);
+      },
+      'unknown',
+    ],
+  ])('%s', async (_name, arrange, expected) => {
+    arrange();
+    expect(await outcome(start)).toBe(expected);
+  });
+
+  it('a connection refused never reached the service: failed', async () => {
+    const dead = await startServer();
+    await dead.close();
+    apiClient.defaults.baseURL = dead.origin;
+    try {
+      expect(await outcome(start)).toBe('failed');
+    } finally {
+      apiClient.defaults.baseURL = server.origin;
+    }
   });
 });
 
@@ -283,6 +393,36 @@ describe('401 handling', () => {
     expect(server.seen.map((r) => r.url)).toEqual(['/api/vault']);
     expect(useAuthStore.getState()).toMatchObject({ token: 'new', isAuthenticated: true });
     expect(memory.get('token')).toBe('new');
+  });
+
+  it("a new session's 401 signs it out although the old session's sign-out is still out", async () => {
+    memory.set('token', 'old');
+    useAuthStore.setState({ token: 'old' });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.respond = async (req) => {
+      const bearer = req.headers.authorization;
+      if (req.url === '/api/auth/google') {
+        return { status: 200, body: '{"token":"new","user":{"id":"u1","credits":5}}' };
+      }
+      if (req.url === '/api/auth/logout' && bearer === 'Bearer old') await held;
+      if (req.url === '/api/auth/me') return { status: 200, body: '{"user":{"id":"u1","credits":5}}' };
+      return { status: 401, body: '{"error":"Session expired"}' };
+    };
+    await expect(vaultApi.list()).rejects.toMatchObject({ response: { status: 401 } });
+    await flush();
+    await useAuthStore.getState().loginWithGoogle('id');
+    expect(useAuthStore.getState()).toMatchObject({ token: 'new', isAuthenticated: true });
+
+    await expect(templateApi.saved()).rejects.toMatchObject({ response: { status: 401 } });
+    await flush();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, isAuthenticated: false });
+    expect(
+      server.seen.filter((r) => r.url === '/api/auth/logout').map((r) => r.headers.authorization),
+    ).toEqual(['Bearer old', 'Bearer new']);
+    release();
+    await flush();
+    expect(memory.has('token')).toBe(false);
   });
 
   it('a 401 to a request sent without a token signs no one out', async () => {

@@ -15,7 +15,9 @@ jest.mock('@/services/api', () => ({
 
 import { authApi, setCachedAuthToken } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import type { Avatar, User } from '@/services/records';
+import { readMeAnswer, type Avatar, type User } from '@/services/records';
+
+import { avatarRecord, userRecord } from '../helpers/records';
 
 const api = jest.mocked(authApi);
 const cache = jest.mocked(setCachedAuthToken);
@@ -254,5 +256,91 @@ describe('logout and refresh', () => {
     api.me.mockResolvedValueOnce({ user: { ...USER, credits: 0 }, activeAvatar: TWIN });
     await useAuthStore.getState().refreshUser();
     expect(useAuthStore.getState()).toMatchObject({ user: { credits: 0 }, activeAvatar: TWIN });
+  });
+});
+
+describe('a malformed record never overwrites a good one', () => {
+  const GOOD_USER = userRecord({ id: 'u1', credits: 50 });
+  const GOOD_TWIN = avatarRecord({ id: 'av1', name: 'Noir' });
+  const NEW_TWIN = { id: 'av2', name: 'Neon' };
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  // Answers of `me` as the service sends them, read by the real reader.
+  const me = (user: unknown, activeAvatar: unknown) => readMeAnswer({ user, activeAvatar });
+  const user = (fields: Record<string, unknown>) => ({ id: 'u1', name: 'Ada', credits: 12, ...fields });
+
+  it.each<[string, ReturnType<typeof me>, Partial<User>, Avatar['id'] | null, boolean]>([
+    ['good records replace both', me(user({}), NEW_TWIN), { credits: 12 }, 'av2', false],
+    [
+      'a balance sent as text keeps the user',
+      me(user({ credits: '12' }), NEW_TWIN),
+      { credits: 50 },
+      'av2',
+      true,
+    ],
+    ['no balance keeps the user', me(user({ credits: undefined }), NEW_TWIN), { credits: 50 }, 'av2', true],
+    [
+      'a user without a readable id is kept',
+      me(user({ id: '' }), NEW_TWIN),
+      { id: 'u1', credits: 50 },
+      'av2',
+      true,
+    ],
+    [
+      'a twin without an id keeps the twin',
+      me(user({}), { name: 'Digital Twin' }),
+      { credits: 12 },
+      'av1',
+      true,
+    ],
+    ['a twin of the wrong type keeps the twin', me(user({}), 'av2'), { credits: 12 }, 'av1', true],
+    ['no twin at all clears it', me(user({}), null), { credits: 12 }, null, false],
+  ])('refreshUser: %s', async (_name, answer, expectedUser, twinId, warned) => {
+    useAuthStore.setState({ user: GOOD_USER, token: 'tok', activeAvatar: GOOD_TWIN, isAuthenticated: true });
+    api.me.mockResolvedValueOnce(answer);
+    await useAuthStore.getState().refreshUser();
+    const state = useAuthStore.getState();
+    expect(state.user).toMatchObject(expectedUser);
+    expect(state.activeAvatar?.id ?? null).toBe(twinId);
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok');
+  });
+
+  it.each<[string, ReturnType<typeof me>, Partial<User>, Avatar['id'] | null]>([
+    ['good records', me(user({}), NEW_TWIN), { credits: 12 }, 'av2'],
+    // Nothing to keep yet: the session stands, and the balance stays unknown rather than 0.
+    ['a balance sent as text', me(user({ credits: '12' }), NEW_TWIN), { id: 'u1', credits: null }, 'av2'],
+    ['a twin without an id', me(user({}), { name: 'x' }), { credits: 12 }, null],
+  ])('initialize with %s: signed in', async (_name, answer, expectedUser, twinId) => {
+    memory.set('token', 'tok');
+    api.me.mockResolvedValueOnce(answer);
+    await useAuthStore.getState().initialize();
+    const state = useAuthStore.getState();
+    expect(state).toMatchObject({ isAuthenticated: true, token: 'tok', user: expectedUser });
+    expect(state.activeAvatar?.id ?? null).toBe(twinId);
+  });
+
+  it.each<[string, Avatar | null, Avatar['id'] | null, boolean]>([
+    ['a good twin is set', avatarRecord({ id: 'av2' }), 'av2', false],
+    ['empty clears the twin', null, null, false],
+    ['a twin with an empty id is refused', avatarRecord({ id: '' }), 'av1', true],
+    ['a twin with an id that is not a number is refused', avatarRecord({ id: Number.NaN }), 'av1', true],
+  ])('setActiveAvatar: %s', (_name, twin, twinId, warned) => {
+    useAuthStore.setState({ activeAvatar: GOOD_TWIN });
+    useAuthStore.getState().setActiveAvatar(twin);
+    expect(useAuthStore.getState().activeAvatar?.id ?? null).toBe(twinId);
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+  });
+
+  it("a sign-in's twin that cannot be read leaves the twin held", async () => {
+    useAuthStore.setState({ activeAvatar: GOOD_TWIN });
+    api.google.mockResolvedValue({ token: 'g-tok', user: GOOD_USER });
+    api.me.mockResolvedValue(me(user({}), { id: null }));
+    await useAuthStore.getState().loginWithGoogle('id');
+    expect(useAuthStore.getState().activeAvatar).toBe(GOOD_TWIN);
   });
 });

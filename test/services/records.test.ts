@@ -5,6 +5,7 @@ import {
   readDropsAnswer,
   readMeAnswer,
   readPreferencesAnswer,
+  readQueueIdAnswer,
   readQueueStatusAnswer,
   readStyleOptionsAnswer,
   readTemplatesAnswer,
@@ -37,7 +38,7 @@ describe('readers', () => {
 
   it('fill absent fields with the client defaults', () => {
     const me = readMeAnswer({ user: {}, activeAvatar: { id: 7 } });
-    expect(me.user).toEqual({ id: null, name: '', email: '', credits: 0, avatarCreated: false });
+    expect(me.user).toEqual({ id: null, name: '', email: '', credits: null, avatarCreated: false });
     expect(me.activeAvatar).toMatchObject({ id: 7, name: '', customTraitsEnabled: false, faceGridUrl: '' });
     expect(readPreferencesAnswer({ preferences: {} }).preferences).toEqual({
       preferredTime: '08:00',
@@ -47,6 +48,26 @@ describe('readers', () => {
       moodPreferences: [],
       lumadropsEnabled: false,
     });
+  });
+
+  it('tell an unreadable balance or twin apart from an absent one', () => {
+    expect(readMeAnswer({ user: { id: 'u1', credits: '50' } }).user?.credits).toBeNull();
+    expect(readMeAnswer({ user: { id: 'u1', credits: 50 } }).user?.credits).toBe(50);
+    expect(readMeAnswer({ activeAvatar: null })).toEqual({ user: null, activeAvatar: null });
+    expect(readMeAnswer({ activeAvatar: { name: 'no id' } })).toEqual({
+      user: null,
+      activeAvatar: null,
+      activeAvatarUnreadable: true,
+    });
+  });
+
+  it.each([
+    [{ queueId: 'q1' }, 'q1'],
+    [{ queueId: 41 }, ''],
+    [{ queueId: { id: 'q1' } }, ''],
+    [{}, ''],
+  ])('read a start answer %j as the job %j', (body, queueId) => {
+    expect(readQueueIdAnswer(body)).toEqual({ queueId });
   });
 
   it('keep good entries and drop the ones without an id', () => {

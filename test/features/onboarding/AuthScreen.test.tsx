@@ -9,6 +9,8 @@ import { authApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { User } from '@/services/records';
 
+import { serviceFailureWithBody } from '../../helpers/failures';
+
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
@@ -77,11 +79,7 @@ function googleFailure(code: string): Error {
 const googleApi = jest.mocked(authApi.google);
 
 function httpFailure(status: number, data: unknown) {
-  return Object.assign(new Error(`Request failed with status code ${status}`), {
-    isAxiosError: true,
-    response: { status, data },
-    config: { url: '/api/auth/google', headers: { Authorization: 'Bearer secret' } },
-  });
+  return serviceFailureWithBody(status, data, { path: '/api/auth/google', token: 'secret' });
 }
 
 function deferred<T>() {

@@ -13,6 +13,8 @@ import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { QueueItem } from '@/services/records';
 
+import { serviceFailureWithBody } from '../../helpers/failures';
+
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock(
@@ -64,10 +66,7 @@ function queueItem(fields: Partial<QueueItem>): QueueItem {
 }
 
 function httpFailure(status: number, data: unknown) {
-  return Object.assign(new Error(`Request failed with status code ${status}`), {
-    isAxiosError: true,
-    response: { status, data },
-  });
+  return serviceFailureWithBody(status, data);
 }
 
 function deferred<T>() {
@@ -526,6 +525,42 @@ describe('CreateAvatarScreen: review', () => {
     await flush();
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/home');
+  });
+});
+
+describe('CreateAvatarScreen: two taps in one frame', () => {
+  // Accessibility clicks call the press handler directly, before React re-renders the button.
+  const clickTwice = (name: string) => {
+    const click = button(name).props.onClick as () => void;
+    return act(async () => {
+      click();
+      click();
+    });
+  };
+
+  it('send one create request', async () => {
+    await render(<CreateAvatarScreen />);
+    await fillForm();
+    api.create.mockResolvedValueOnce({ queueId: 'q-1' });
+    await clickTwice('SYNTHESIZE DIGITAL TWIN');
+    await flush();
+    expect(api.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('send one re-roll and confirm once', async () => {
+    await reachReview();
+    const answer = deferred<{ newUrl: string }>();
+    api.regenerateAsset.mockReturnValueOnce(answer.promise);
+    await clickTwice('Re-roll Face (3 left)');
+    expect(api.regenerateAsset).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ newUrl: '/media/g1.jpg' }));
+    await flush();
+    expect(button('Re-roll Face (2 left)')).toBeTruthy();
+
+    await clickTwice('CONFIRM & START CREATING');
+    await flush();
+    expect(refreshUser).toHaveBeenCalledTimes(2);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 });
 
