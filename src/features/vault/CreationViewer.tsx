@@ -11,7 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { Badge, COLORS, MediaViewerFrame, MONO_FONT, RADIUS, ViewerButton } from '@/components';
+import { Badge, COLORS, MediaViewerFrame, MONO_FONT, RADIUS, ViewerButton, WHITE } from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
 import { isVideoVaultItem, type VaultItem } from '@/services/records';
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: 'rgba(18, 18, 26, 0.75)',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.12)',
+    borderColor: WHITE.a12,
   },
   promptLabel: {
     fontSize: 10,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     color: COLORS.primary,
     marginBottom: 6,
   },
-  promptText: { fontSize: 13, lineHeight: 19, color: 'rgba(255, 255, 255, 0.9)' },
+  promptText: { fontSize: 13, lineHeight: 19, color: WHITE.a90 },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   bin: {
     width: 52,

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS, WHITE } from '@/components';
 import { getImageUrl } from '@/services/api';
 import { isVideoVaultItem, type VaultItem } from '@/services/records';
 
@@ -72,11 +72,11 @@ const CreationTile = memo(function CreationTile({
       {video ? (
         <View style={styles.videoFace}>
           <View style={styles.playCircle}>
-            <Feather name="play" size={20} color="#FFFFFF" />
+            <Feather name="play" size={20} color={WHITE.full} />
           </View>
           <Text style={styles.videoText}>AI VIDEO</Text>
           <View style={styles.playBadge}>
-            <Feather name="play" size={10} color="#FFFFFF" />
+            <Feather name="play" size={10} color={WHITE.full} />
           </View>
         </View>
       ) : uri ? (
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     borderWidth: 1.5,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: WHITE.a60,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 10,
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     fontFamily: MONO_FONT,
     letterSpacing: 1,
-    color: 'rgba(255,255,255,0.8)',
+    color: WHITE.a80,
   },
   playBadge: {
     position: 'absolute',
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     fontFamily: MONO_FONT,
     letterSpacing: 0.6,
-    color: '#FFFFFF',
+    color: WHITE.full,
   },
   emptyButton: { marginTop: 22 },
 });

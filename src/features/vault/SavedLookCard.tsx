@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, DECORATIVE, GlassCard, MONO_FONT, RADIUS } from '@/components';
+import { Badge, COLORS, DECORATIVE, GlassCard, MONO_FONT, RADIUS, WHITE } from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { Template } from '@/services/records';
 
@@ -48,7 +48,7 @@ export const SavedLookCard = memo(function SavedLookCard({ template, onTry, onRe
           style={({ pressed }) => [styles.try, pressed && styles.pressed]}
         >
           <Text style={styles.tryText}>TRY</Text>
-          <Feather name="arrow-right" size={13} color="#FFFFFF" />
+          <Feather name="arrow-right" size={13} color={WHITE.full} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     backgroundColor: COLORS.obsidian,
   },
-  tryText: { fontSize: 11, fontWeight: '900', fontFamily: MONO_FONT, color: '#FFFFFF', letterSpacing: 0.6 },
+  tryText: { fontSize: 11, fontWeight: '900', fontFamily: MONO_FONT, color: WHITE.full, letterSpacing: 0.6 },
   bin: {
     width: 34,
     height: 34,

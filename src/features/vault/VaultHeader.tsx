@@ -1,12 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
-import { memo, type ComponentProps } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, MONO_FONT, RADIUS, STAR } from '@/components';
+import { Badge, COLORS, MONO_FONT, RADIUS, SegmentTab, STAR, WHITE } from '@/components';
 
 import type { VaultTab } from './vaultRules';
-
-type FeatherName = ComponentProps<typeof Feather>['name'];
 
 export interface VaultHeaderProps {
   tab: VaultTab;
@@ -16,6 +13,8 @@ export interface VaultHeaderProps {
 
 /** The mark, the title with its count and the two inner tabs. */
 export const VaultHeader = memo(function VaultHeader({ tab, count, onTabChange }: VaultHeaderProps) {
+  const handleCreations = useCallback(() => onTabChange('creations'), [onTabChange]);
+  const handleSaved = useCallback(() => onTabChange('saved'), [onTabChange]);
   return (
     <View style={styles.root}>
       <View style={styles.labelRow}>
@@ -31,47 +30,24 @@ export const VaultHeader = memo(function VaultHeader({ tab, count, onTabChange }
         </View>
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
-        <TabButton
+        <SegmentTab
+          variant="block"
           label="CREATIONS"
           icon="image"
-          on={tab === 'creations'}
-          onPress={() => onTabChange('creations')}
+          selected={tab === 'creations'}
+          onPress={handleCreations}
         />
-        <TabButton
+        <SegmentTab
+          variant="block"
           label="BOOKMARKS"
           icon="bookmark"
-          on={tab === 'saved'}
-          onPress={() => onTabChange('saved')}
+          selected={tab === 'saved'}
+          onPress={handleSaved}
         />
       </View>
     </View>
   );
 });
-
-function TabButton({
-  label,
-  icon,
-  on,
-  onPress,
-}: {
-  label: string;
-  icon: FeatherName;
-  on: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={on}
-      onPress={onPress}
-      style={({ pressed }) => [styles.tab, on && styles.tabOn, pressed && styles.pressed]}
-    >
-      <Feather name={icon} size={14} color={on ? '#FFFFFF' : COLORS.textSecondary} />
-      <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export interface CategoryBarProps {
   categories: readonly string[];
@@ -131,27 +107,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
   title: { fontSize: 30, fontWeight: '900', color: COLORS.textPrimary, letterSpacing: -0.8 },
   tabs: { flexDirection: 'row', gap: 10 },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 12,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.borderMedium,
-    backgroundColor: COLORS.bgElevated,
-  },
-  tabOn: { backgroundColor: COLORS.obsidian, borderColor: COLORS.obsidian },
-  tabText: {
-    fontSize: 12,
-    fontWeight: '800',
-    fontFamily: MONO_FONT,
-    letterSpacing: 0.8,
-    color: COLORS.textSecondary,
-  },
-  tabTextOn: { color: '#FFFFFF' },
   chipRow: { flexGrow: 0, marginBottom: 12 },
   chips: { paddingHorizontal: 24, gap: 8 },
   chip: {
@@ -170,6 +125,6 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
     color: COLORS.textSecondary,
   },
-  chipTextOn: { color: '#FFFFFF' },
+  chipTextOn: { color: WHITE.full },
   pressed: { opacity: 0.7 },
 });

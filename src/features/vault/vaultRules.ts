@@ -1,4 +1,4 @@
-import type { VaultItem } from '@/services/records';
+import { sameId, type Id, type VaultItem } from '@/services/records';
 import { shareableMediaUrl } from '@/utils/shareLink';
 
 export type VaultTab = 'creations' | 'saved';
@@ -118,4 +118,78 @@ export function photoCountLabel(required: number | null | undefined): string {
 /** The link shared with a creation, never carrying the session token; none for an empty path. */
 export function creationShareLink(imageUrl: string, origin: string): string | undefined {
   return imageUrl ? shareableMediaUrl(imageUrl, origin) : undefined;
+}
+
+/** A removal whose request is still out. */
+export const REMOVAL_PENDING = 'pending';
+
+/**
+ * Entries the user removed, by id: the tick at which the service confirmed the removal, or
+ * `REMOVAL_PENDING` while its request is out. Loads and confirmations share one clock.
+ */
+export type Removals = ReadonlyMap<string, number | typeof REMOVAL_PENDING>;
+
+/**
+ * A list answer without what was removed meanwhile. The service may have read the list before a
+ * removal took effect, so an entry still being removed, or confirmed removed after the load was
+ * sent, is dropped; everything else in the answer stands.
+ */
+export function withoutRemoved<T extends { id: Id }>(
+  items: readonly T[],
+  removals: Removals,
+  sentAt: number,
+): T[] {
+  return items.filter((item) => {
+    const removed = removals.get(String(item.id));
+    return removed === undefined || (removed !== REMOVAL_PENDING && removed < sentAt);
+  });
+}
+
+/**
+ * The removals still needed once the answer of the load sent at `sentAt` is shown. Only newer
+ * loads can answer after it, and those were sent after any removal confirmed before this one.
+ */
+export function removalsAfter(removals: Removals, sentAt: number): Removals {
+  return new Map([...removals].filter(([, at]) => at === REMOVAL_PENDING || at > sentAt));
+}
+
+export interface RemovalLog {
+  /** A load is being sent: returns the tick its answer is read against. */
+  send(): number;
+  /** A removal is sent; answers drop the entry until it ends. */
+  begin(id: string): void;
+  /** The service removed the entry: answers to loads sent before now drop it. */
+  confirm(id: string): void;
+  /** The service refused: answers may show the entry again. */
+  cancel(id: string): void;
+  /** The answer of the newest load, as it should be shown. */
+  read<T extends { id: Id }>(items: readonly T[], sentAt: number): T[];
+}
+
+/** One list's removals, so a late answer drops only the removed entries instead of being discarded. */
+export function createRemovalLog(): RemovalLog {
+  let clock = 0;
+  let removals: Removals = new Map();
+  const change = (id: string, at: number | typeof REMOVAL_PENDING | null) => {
+    const next = new Map(removals);
+    if (at === null) next.delete(id);
+    else next.set(id, at);
+    removals = next;
+  };
+  return {
+    send: () => ++clock,
+    begin: (id) => change(id, REMOVAL_PENDING),
+    confirm: (id) => change(id, ++clock),
+    cancel: (id) => change(id, null),
+    read(items, sentAt) {
+      const shown = withoutRemoved(items, removals, sentAt);
+      removals = removalsAfter(removals, sentAt);
+      return shown;
+    },
+  };
+}
+
+/** The list without the entry of that id. */
+export function withoutEntry<T extends { id: Id }>(items: readonly T[], id: Id): T[] {
+  return items.filter((item) => !sameId(item.id, id));
 }

@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { VaultScreen } from '@/features/vault/VaultScreen';
@@ -11,6 +12,7 @@ import type { Template, VaultItem } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
 import { deferred, flush } from '../../helpers/async';
+import { serviceFailure } from '../../helpers/failures';
 import { tabsLayout } from '../../helpers/tabs';
 import { creation, savedTemplate } from './mocks';
 
@@ -33,9 +35,21 @@ function TemplatesStub() {
 
 const TabsLayout = tabsLayout(['vault', 'templates']);
 
-async function renderVault() {
+function StrictVault() {
+  return (
+    <StrictMode>
+      <VaultScreen />
+    </StrictMode>
+  );
+}
+
+async function renderVault({ strict = false } = {}) {
   const r = await renderRouter(
-    { '(tabs)/_layout': TabsLayout, '(tabs)/vault': VaultScreen, '(tabs)/templates': TemplatesStub },
+    {
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/vault': strict ? StrictVault : VaultScreen,
+      '(tabs)/templates': TemplatesStub,
+    },
     { initialUrl: '/vault' },
   );
   await flush();
@@ -160,6 +174,16 @@ test('loads on every focus and tab switch; a refresh reloads only the active tab
   expect(screen.getByRole('header', { name: 'My Creations' })).toBeTruthy();
 });
 
+test('under StrictMode both lists still load and show', async () => {
+  list.mockResolvedValue(vaultAnswer([creation({ id: 'a' })]));
+  saved.mockResolvedValue(savedAnswer([savedTemplate({ id: 't1', name: 'One' })]));
+  await renderVault({ strict: true });
+  expect(tileIds()).toEqual(['a']);
+  await pressTab('BOOKMARKS');
+  expect(savedIds()).toEqual(['t1']);
+  expect(screen.queryByLabelText('Loading saved looks')).toBeNull();
+});
+
 test('a failed first load shows the empty state; a later failure keeps the list', async () => {
   list.mockRejectedValueOnce(new Error('offline'));
   await renderVault();
@@ -261,11 +285,7 @@ test('delete: Cancel sends nothing, Delete removes and closes, a refusal keeps b
   await answerAlert('Cancel');
   expect(remove).not.toHaveBeenCalled();
 
-  remove.mockRejectedValueOnce({
-    isAxiosError: true,
-    message: 'x',
-    response: { status: 500, data: { error: 'Nope' } },
-  });
+  remove.mockRejectedValueOnce(serviceFailure(500, 'Nope'));
   await press('Delete creation');
   await answerAlert('Delete');
   expect(remove).toHaveBeenCalledWith('a');
@@ -477,5 +497,31 @@ describe('bookmarks', () => {
     await flush();
     expect(screen.queryByLabelText('Loading saved looks')).toBeNull();
     expect(savedIds()).toEqual(['t2']);
+  });
+
+  test('a refused removal comes back although another removal succeeds meanwhile', async () => {
+    const both = await showBookmarksOneAndTwo();
+    const refusedOne = deferred<void>();
+    const removedTwo = deferred<void>();
+    unsave.mockReturnValueOnce(refusedOne.promise).mockReturnValueOnce(removedTwo.promise);
+    await press('Remove One');
+    await press('Remove Two');
+    expect(savedIds()).toEqual([]);
+
+    // The refusal's reload is read by the service before "Two" is gone, and answers after.
+    const reload = deferred<{ templates: Template[] }>();
+    saved.mockReturnValueOnce(reload.promise);
+    await act(async () => refusedOne.reject(new Error('refused')));
+    await act(async () => removedTwo.resolve());
+    await act(async () => reload.resolve(both));
+    await flush();
+    expect(savedIds()).toEqual(['t1']);
+    expect(screen.queryByLabelText('Loading saved looks')).toBeNull();
+
+    // Once a load sent after the removal answers, the service's word is taken whole again.
+    saved.mockResolvedValueOnce(both);
+    await act(async () => screen.getByTestId('vault-saved').props.refreshControl.props.onRefresh());
+    await flush();
+    expect(savedIds()).toEqual(['t1', 't2']);
   });
 });

@@ -1,13 +1,19 @@
 import {
+  REMOVAL_PENDING,
+  createRemovalLog,
   creationShareLink,
   filterAfterChange,
   photoCountLabel,
   placeTiles,
+  removalsAfter,
   shownCreations,
   staggeredGrid,
   tilesInBand,
   toggleCategoryFilter,
   vaultCategories,
+  withoutEntry,
+  withoutRemoved,
+  type Removals,
 } from '@/features/vault/vaultRules';
 
 const items = (...categories: string[]) =>
@@ -101,5 +107,51 @@ describe('share link', () => {
     const shared = creationShareLink(path, origin);
     expect(shared).toBe(link);
     expect(shared ?? '').not.toMatch(/token=/i);
+  });
+});
+
+describe('removed entries in later answers', () => {
+  const answer = [{ id: 1 }, { id: '2' }, { id: 3 }];
+  const ids = (list: readonly { id: string | number }[]) => list.map((e) => String(e.id));
+  // Removal of 1 confirmed at tick 5, 2 still out.
+  const removals: Removals = new Map<string, number | typeof REMOVAL_PENDING>([
+    ['1', 5],
+    ['2', REMOVAL_PENDING],
+  ]);
+
+  test.each([
+    ['a load sent before the confirmation drops both', 4, ['3']],
+    ['a load sent after it drops only the one still out', 6, ['1', '3']],
+  ])('%s', (_name, sentAt, shown) => {
+    expect(ids(withoutRemoved(answer, removals, sentAt))).toEqual(shown);
+  });
+
+  test.each([
+    [4, ['1', '2']],
+    [6, ['2']],
+  ])('after the answer of a load sent at %p, %p are still needed', (sentAt, kept) => {
+    expect([...removalsAfter(removals, sentAt).keys()]).toEqual(kept);
+  });
+
+  test('withoutEntry matches ids written as text or number', () => {
+    expect(ids(withoutEntry(answer, '1'))).toEqual(['2', '3']);
+    expect(ids(withoutEntry(answer, 2))).toEqual(['1', '3']);
+  });
+
+  test('the log: a refused removal comes back while a confirmed one stays out of older answers', () => {
+    const log = createRemovalLog();
+    const list = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
+    log.begin('a');
+    log.begin('b');
+    const early = log.send();
+    expect(ids(log.read(list, early))).toEqual(['c']);
+    const beforeConfirm = log.send();
+    log.cancel('a');
+    log.confirm('b');
+    expect(ids(log.read(list, beforeConfirm))).toEqual(['a', 'c']);
+    // A load sent after the confirmation is taken whole, and the log forgets the removal.
+    const after = log.send();
+    expect(ids(log.read(list, after))).toEqual(['a', 'b', 'c']);
+    expect(ids(log.read(list, beforeConfirm))).toEqual(['a', 'b', 'c']);
   });
 });
