@@ -13,6 +13,7 @@ import {
   MONO_FONT,
   MonoTag,
   RADIUS,
+  WHITE,
 } from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { Avatar, User } from '@/services/records';
@@ -192,6 +193,8 @@ interface ProfileRosterCardProps {
   busy: boolean;
   /** This card's own activation is the one running. */
   activating: boolean;
+  /** This card's twin is being deleted: it can be neither activated nor deleted again. */
+  deleting: boolean;
   onEdit: (twin: Avatar) => void;
   onActivate: (twin: Avatar) => void;
   onDelete: (twin: Avatar) => void;
@@ -201,12 +204,14 @@ function IconButton({
   icon,
   label,
   disabled,
+  busy,
   onPress,
   tint = COLORS.textPrimary,
 }: {
   icon: FeatherName;
   label: string;
   disabled?: boolean;
+  busy?: boolean;
   onPress: () => void;
   tint?: string;
 }) {
@@ -215,6 +220,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={disabled || undefined}
+      aria-busy={busy || undefined}
       disabled={disabled}
       hitSlop={6}
       onPress={onPress}
@@ -229,11 +235,13 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
   twin,
   busy,
   activating,
+  deleting,
   onEdit,
   onActivate,
   onDelete,
 }: ProfileRosterCardProps) {
   const title = rosterTitle(twin);
+  const held = busy || deleting;
   const date = createdLine(twin.createdAt);
   return (
     <GlassCard
@@ -271,13 +279,13 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`ACTIVATE ${title}`}
-            aria-disabled={busy || undefined}
+            aria-disabled={held || undefined}
             aria-busy={activating || undefined}
-            disabled={busy}
+            disabled={held}
             onPress={() => {
               onActivate(twin);
             }}
-            style={({ pressed }) => [styles.activate, busy && styles.disabled, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.activate, held && styles.disabled, pressed && styles.pressed]}
           >
             <Text style={styles.activateText}>ACTIVATE</Text>
           </Pressable>
@@ -285,7 +293,8 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
         <IconButton
           icon="trash-2"
           label={`Delete ${title}`}
-          disabled={busy}
+          disabled={held}
+          busy={deleting}
           tint={COLORS.rose}
           onPress={() => onDelete(twin)}
         />
@@ -401,7 +410,7 @@ const styles = StyleSheet.create({
   },
   portrait: { width: 62, height: 62, borderRadius: 31, overflow: 'hidden' },
   initialDisc: { backgroundColor: COLORS.violet, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#FFFFFF', fontSize: 26, fontWeight: '900' },
+  initial: { color: WHITE.full, fontSize: 26, fontWeight: '900' },
   portraitDot: {
     position: 'absolute',
     right: 2,
@@ -508,7 +517,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.obsidian,
     justifyContent: 'center',
   },
-  activateText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  activateText: { color: WHITE.full, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
 
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   menuDivider: { borderTopWidth: 1, borderTopColor: COLORS.borderSubtle },

@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -14,154 +13,36 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Badge, COLORS, DARK, FadeIn, GlassCard, SectionHeader } from '@/components';
-import { showAlert } from '@/platform/alerts';
-import { authApi, lumadropsApi } from '@/services/api';
-import { useAuthStore } from '@/services/authStore';
-import { PRIVACY_EMAIL } from '@/config';
-import { openServicePage } from '@/utils/servicePages';
+import { Badge, COLORS, DARK, FadeIn, GlassCard, SectionHeader, WHITE } from '@/components';
 
-import { deletionFailureText } from './settingsRules';
+import { useSettings } from './useSettings';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
 const BACKDROP = [DARK.backdrop, DARK.gradientMid, DARK.backdrop] as const;
 const DANGER = '#ef4444';
-const TRACK_OFF = 'rgba(255,255,255,0.12)';
+const TRACK_OFF = WHITE.a12;
 const KNOB_OFF = '#94a3b8';
 const BACK_SIZE = 40;
 // The web switch takes its "on" knob colour from a prop of its own.
-const WEB_SWITCH_PROPS = Platform.OS === 'web' ? ({ activeThumbColor: '#FFFFFF' } as object) : {};
-
-type DeleteFlow = 'idle' | 'confirming' | 'running';
+const WEB_SWITCH_PROPS = Platform.OS === 'web' ? ({ activeThumbColor: WHITE.full } as object) : {};
 
 export function SettingsScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
-  const logout = useAuthStore((s) => s.logout);
-
-  const [loading, setLoading] = useState(true);
-  const [dropsEnabled, setDropsEnabled] = useState(false);
-  const [toggling, setToggling] = useState(false);
-  const togglingRef = useRef(false);
-  const [deleting, setDeleting] = useState(false);
-  const deleteFlow = useRef<DeleteFlow>('idle');
-
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let cancelled = false;
-    lumadropsApi
-      .getPreferences()
-      .then((data) => {
-        if (!cancelled) setDropsEnabled(data.preferences?.lumadropsEnabled ?? false);
-      })
-      .catch(() => {
-        // Nobody to tell once the screen has closed.
-        if (!cancelled) showAlert('Error', 'Failed to load preferences');
-      })
-      .finally(() => {
-        if (!cancelled) setLoading(false);
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
-
-  const handleBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/profile');
-  }, [router]);
-
-  const handleToggleDrops = useCallback(async (value: boolean) => {
-    if (togglingRef.current) return;
-    togglingRef.current = true;
-    setDropsEnabled(value);
-    setToggling(true);
-    try {
-      await lumadropsApi.toggle(value);
-    } catch {
-      showAlert('Error', 'Failed to update automated drops');
-      if (alive.current) setDropsEnabled(!value);
-    } finally {
-      togglingRef.current = false;
-      if (alive.current) setToggling(false);
-    }
-  }, []);
-  const handleToggle = useCallback((value: boolean) => void handleToggleDrops(value), [handleToggleDrops]);
-
-  const handleNotifications = useCallback(() => {
-    showAlert('Notifications', 'Push notification preferences will update with background delivery alerts.');
-  }, []);
-  const handlePrivacyNote = useCallback(() => {
-    showAlert(
-      'Privacy Guarantee 🛡️',
-      'All user selfies and uploaded reference photos are securely encrypted and only processed to synthesize your selected personas.',
-    );
-  }, []);
-  const handlePrivacyPolicy = useCallback(() => openServicePage('/privacy', '[Settings]'), []);
-  const handleTerms = useCallback(() => openServicePage('/terms', '[Settings]'), []);
-
-  const handleSignOut = useCallback(() => {
-    showAlert('Sign Out', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Sign Out',
-        style: 'destructive',
-        onPress: () => {
-          void logout()
-            .catch(() => undefined)
-            .then(() => router.replace('/(auth)/login'));
-        },
-      },
-    ]);
-  }, [logout, router]);
-
-  const deleteAccount = useCallback(async () => {
-    deleteFlow.current = 'running';
-    setDeleting(true);
-    try {
-      await authApi.deleteAccount();
-    } catch (err) {
-      showAlert('Error', deletionFailureText(err, PRIVACY_EMAIL));
-      deleteFlow.current = 'idle';
-      if (alive.current) setDeleting(false);
-      return;
-    }
-    // Past this point the account is gone: the rest runs even if the screen has closed.
-    await logout().catch(() => undefined);
-    showAlert(
-      'Account Deleted',
-      'Your account and all associated personal data have been permanently deleted.',
-    );
-    router.replace('/(auth)/login');
-    deleteFlow.current = 'idle';
-    if (alive.current) setDeleting(false);
-  }, [logout, router]);
-
-  const handleDeleteAccount = useCallback(() => {
-    // One confirmation, one deletion: further taps wait for them to end.
-    if (deleteFlow.current !== 'idle') return;
-    deleteFlow.current = 'confirming';
-    const release = () => {
-      deleteFlow.current = 'idle';
-    };
-    showAlert(
-      'Permanently Delete Account?',
-      'This action cannot be undone. All your digital twin avatars, reference selfies, vault generations, and preferences will be permanently erased from our servers immediately.',
-      [
-        { text: 'Cancel', style: 'cancel', onPress: release },
-        { text: 'Delete Everything', style: 'destructive', onPress: () => void deleteAccount() },
-      ],
-      { onDismiss: release },
-    );
-  }, [deleteAccount]);
+  const {
+    loading,
+    dropsEnabled,
+    toggling,
+    deleting,
+    handleBack,
+    handleToggle,
+    handleNotifications,
+    handlePrivacyNote,
+    handlePrivacyPolicy,
+    handleTerms,
+    handleSignOut,
+    handleDeleteAccount,
+  } = useSettings();
 
   return (
     <View style={styles.root}>
@@ -175,7 +56,7 @@ export function SettingsScreen() {
             hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <Feather name="arrow-left" size={20} color="#FFFFFF" />
+            <Feather name="arrow-left" size={20} color={WHITE.full} />
           </Pressable>
           <Text style={styles.headerTitle} accessibilityRole="header">
             APP PREFERENCES
@@ -224,7 +105,7 @@ export function SettingsScreen() {
                     value={dropsEnabled}
                     onValueChange={handleToggle}
                     trackColor={{ false: TRACK_OFF, true: COLORS.violet }}
-                    thumbColor={dropsEnabled ? '#FFFFFF' : KNOB_OFF}
+                    thumbColor={dropsEnabled ? WHITE.full : KNOB_OFF}
                     ios_backgroundColor={TRACK_OFF}
                     {...WEB_SWITCH_PROPS}
                   />
@@ -296,7 +177,7 @@ function SettingsRow({
   label,
   accessibilityLabel,
   trailing = 'chevron-right',
-  color = '#FFFFFF',
+  color = WHITE.full,
   busy = false,
   onPress,
 }: SettingsRowProps) {
@@ -318,7 +199,7 @@ function SettingsRow({
         )}
       </View>
       <Text style={[styles.rowLabel, styles.rowLabelFill, { color }]}>{label}</Text>
-      <Feather name={trailing} size={16} color={color === '#FFFFFF' ? MUTED : color} />
+      <Feather name={trailing} size={16} color={color === WHITE.full ? MUTED : color} />
     </Pressable>
   );
 }
@@ -327,8 +208,8 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-const CARD_BORDER = 'rgba(255,255,255,0.08)';
-const MUTED = 'rgba(255,255,255,0.45)';
+const CARD_BORDER = WHITE.a08;
+const MUTED = WHITE.a45;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: DARK.backdrop },
@@ -349,11 +230,11 @@ const styles = StyleSheet.create({
     backgroundColor: DARK.controlFill,
   },
   backSlot: { width: BACK_SIZE },
-  headerTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '900', letterSpacing: 1.5 },
+  headerTitle: { color: WHITE.full, fontSize: 15, fontWeight: '900', letterSpacing: 1.5 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 12 },
-  sectionTitle: { color: '#FFFFFF' },
-  card: { backgroundColor: 'rgba(255,255,255,0.04)', marginBottom: 28 },
+  sectionTitle: { color: WHITE.full },
+  card: { backgroundColor: WHITE.a04, marginBottom: 28 },
   dropRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   dropTexts: { flex: 1 },
   dropNameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6, flexWrap: 'wrap' },
@@ -365,10 +246,10 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: WHITE.a06,
   },
-  rowLabel: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  rowLabel: { fontSize: 15, fontWeight: '700', color: WHITE.full },
   rowLabelFill: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.1)', marginLeft: 62 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: WHITE.a10, marginLeft: 62 },
   pressed: { opacity: 0.7 },
 });

@@ -116,3 +116,117 @@ export function rowTraitLine(
   if (!twin.customTraitsEnabled) return '✨ 1:1 Pure Likeness · Preserved from reference photos';
   return `${twin.hairColor || 'Custom'} ${twin.hairStyle || 'Hair'} • ${twin.skinTone || 'Skin'} • ${twin.eyeColor || 'Eyes'}`;
 }
+
+export type SwitcherMode = 'select' | 'edit';
+
+/** What the persona sheet holds between showings, and which twin its form edits. */
+export interface PersonaSheetState {
+  mode: SwitcherMode;
+  twins: readonly Avatar[];
+  form: PersonaForm;
+  /** This showing's list load is out. */
+  syncing: boolean;
+  /** The twin the sheet was opened for while the held list lacks it: the form waits for the answer. */
+  awaiting: Id | null;
+  /** The form's subject as the choice rule picked it for this showing. */
+  chosenId: Id | null;
+  /** The user has changed the form since it was filled. */
+  edited: boolean;
+  /** The user chose the form's twin with "Edit Look". */
+  picked: boolean;
+  /** Counts the showings, so a late answer can tell whether its showing is still on. */
+  showing: number;
+}
+
+export type PersonaSheetEvent =
+  | { type: 'shown'; mode: SwitcherMode; targetId: Id | undefined; activeId: Id | null | undefined }
+  | { type: 'listed'; twins: readonly Avatar[]; targetId: Id | undefined; activeId: Id | null | undefined }
+  | { type: 'listFailed' }
+  | { type: 'retry' }
+  | { type: 'mode'; mode: SwitcherMode }
+  | { type: 'edit'; patch: Partial<Omit<PersonaForm, 'editId'>> }
+  | { type: 'editLook'; twin: Avatar }
+  | { type: 'saved'; avatar: Avatar; sent: PersonaForm };
+
+export function initialPersonaSheet(mode: SwitcherMode): PersonaSheetState {
+  return {
+    mode,
+    twins: [],
+    form: EMPTY_PERSONA_FORM,
+    syncing: false,
+    awaiting: null,
+    chosenId: null,
+    edited: false,
+    picked: false,
+    showing: 0,
+  };
+}
+
+function filledFrom(state: PersonaSheetState, twin: Avatar | null): PersonaSheetState {
+  return twin ? { ...state, form: formFromAvatar(twin), edited: false, picked: false } : state;
+}
+
+/**
+ * The one place that decides which twin the form edits. A showing for a twin the held list
+ * lacks waits for the answer instead of opening on another twin; typing survives an answer
+ * unless the answer moves the form to another twin.
+ */
+export function personaSheetReducer(state: PersonaSheetState, event: PersonaSheetEvent): PersonaSheetState {
+  switch (event.type) {
+    case 'shown': {
+      const base = {
+        ...state,
+        mode: event.mode,
+        syncing: true,
+        edited: false,
+        picked: false,
+        showing: state.showing + 1,
+      };
+      const target = event.targetId;
+      if (target !== undefined && !state.twins.some((t) => sameId(t.id, target))) {
+        return { ...base, awaiting: target, chosenId: null };
+      }
+      const subject = chooseFormSubject(state.twins, target, event.activeId);
+      return { ...filledFrom(base, subject), awaiting: null, chosenId: subject?.id ?? null };
+    }
+    case 'listed': {
+      const subject = chooseFormSubject(event.twins, event.targetId, event.activeId);
+      const next = { ...state, twins: event.twins, syncing: false };
+      if (state.awaiting !== null) {
+        // No twin to stand on: an empty form, which cannot be saved.
+        const waited = subject ? filledFrom(next, subject) : { ...next, form: EMPTY_PERSONA_FORM };
+        return { ...waited, awaiting: null, chosenId: subject?.id ?? null };
+      }
+      if (!subject) return next;
+      const moved = !sameId(subject.id, state.chosenId);
+      const refill = !state.edited || (moved && !state.picked);
+      return { ...(refill ? filledFrom(next, subject) : next), chosenId: subject.id };
+    }
+    case 'listFailed':
+      return { ...state, syncing: false };
+    case 'retry':
+      return { ...state, syncing: true };
+    case 'mode':
+      return state.mode === event.mode ? state : { ...state, mode: event.mode };
+    case 'edit':
+      return { ...state, form: { ...state.form, ...event.patch }, edited: true };
+    case 'editLook':
+      return {
+        ...state,
+        form: formFromAvatar(event.twin),
+        edited: true,
+        picked: true,
+        awaiting: null,
+        mode: 'edit',
+      };
+    case 'saved':
+      // The form now holds what the service stored, unless the user typed on meanwhile.
+      if (state.form !== event.sent || !sameId(event.avatar.id, event.sent.editId)) return state;
+      return { ...state, form: formFromAvatar(event.avatar), edited: false };
+  }
+}
+
+/** The form to send, or null while no twin is loaded into it. */
+export function saveablePersona(state: PersonaSheetState): PersonaForm | null {
+  return state.awaiting === null && state.form.editId !== '' ? state.form : null;
+}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import type { AvatarSwitcherModalProps } from '@/features/profile/AvatarSwitcherModal';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
@@ -9,6 +10,7 @@ import { useAuthStore } from '@/services/authStore';
 import type { Avatar, User } from '@/services/records';
 
 import { deferred } from '../../helpers/async';
+import { serviceFailure } from '../../helpers/failures';
 import { avatarRecord } from '../../helpers/records';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -66,11 +68,7 @@ const B = twin('b');
 const C = twin('c');
 
 function httpFailure(status: number, error?: string) {
-  return Object.assign(new Error(`Request failed with status code ${status}`), {
-    isAxiosError: true,
-    response: { status, data: error === undefined ? {} : { error } },
-    config: { url: '/api/avatars/b' },
-  });
+  return serviceFailure(status, error, { path: '/api/avatars/b' });
 }
 
 /** Calls in the order they happened, across the api and the session store. */
@@ -109,6 +107,14 @@ async function renderProfile(twins: Avatar[] = [A, B, C], active: Avatar | null 
 
 const realLogout = useAuthStore.getState().logout;
 let warn: jest.SpyInstance;
+/** Drops StrictMode's findNodeHandle notices from Expo's view adapters; other errors still print. */
+function quietFindNodeHandle() {
+  const print = console.error;
+  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.map(String).join(' ').includes('findNodeHandle')) print(...args);
+  });
+}
+
 beforeEach(() => {
   for (const m of [list, activate, remove, mockRouter.replace]) m.mockReset();
   order = [];
@@ -171,6 +177,22 @@ describe('ProfileScreen', () => {
     ]);
     expect(labels("Twin A's full body")).toEqual(['https://api.example.test/media/a-body.jpg']);
     expect(labels("Your twin's face")).toEqual(['https://api.example.test/media/d-grid.jpg']);
+  });
+
+  it('loads the roster under StrictMode too', async () => {
+    // Expo's native view adapters still call findNodeHandle, which StrictMode reports.
+    const quiet = quietFindNodeHandle();
+    list.mockResolvedValue({ avatars: [A, B] });
+    signIn(A);
+    await render(
+      <StrictMode>
+        <ProfileScreen />
+      </StrictMode>,
+    );
+    await settle();
+    expect(screen.getByText('2 personas registered')).toBeTruthy();
+    expect(button('ACTIVATE Twin B')).toBeTruthy();
+    quiet.mockRestore();
   });
 
   it('a failed first load leaves an empty roster without the spinner', async () => {
@@ -291,6 +313,23 @@ describe('ProfileScreen', () => {
       expect(list).toHaveBeenCalledTimes(1);
     });
 
+    it('a roster load sent before a delete cannot bring the deleted twin back', async () => {
+      await renderProfile();
+      const stale = deferred<{ avatars: Avatar[] }>();
+      list.mockReturnValueOnce(stale.promise);
+      await act(async () => {
+        screen.getByTestId('profile-list').props.refreshControl.props.onRefresh();
+      });
+      remove.mockResolvedValueOnce(undefined);
+      await fireEvent.press(button('Delete Twin B'));
+      await answerAlert('Delete');
+      expect(screen.queryByText('Twin B')).toBeNull();
+      await act(async () => stale.resolve({ avatars: [A, B, C] }));
+      await settle();
+      expect(screen.queryByText('Twin B')).toBeNull();
+      expect(screen.getByText('2 personas registered')).toBeTruthy();
+    });
+
     it.each([
       [httpFailure(404, 'Digital twin not found'), 'Digital twin not found'],
       [httpFailure(500), 'Failed to delete avatar'],
@@ -347,6 +386,24 @@ describe('ProfileScreen', () => {
       expect(list).toHaveBeenCalledTimes(1);
       expect(useAuthStore.getState().activeAvatar).toBe(A);
       expect(button('ACTIVATE Twin B')).toBeEnabled();
+    });
+
+    it('holds ACTIVATE and delete on a card whose twin is being deleted, until the deletion answers', async () => {
+      await renderProfile();
+      const pending = deferred<undefined>();
+      remove.mockReturnValueOnce(pending.promise);
+      await fireEvent.press(button('Delete Twin B'));
+      await answerAlert('Delete');
+      expect(button('ACTIVATE Twin B')).toBeDisabled();
+      expect(button('Delete Twin B')).toBeDisabled();
+      expect(button('ACTIVATE Twin C')).toBeEnabled();
+      await fireEvent.press(button('ACTIVATE Twin B'));
+      expect(activate).not.toHaveBeenCalled();
+
+      await act(async () => pending.reject(httpFailure(500)));
+      await settle();
+      expect(button('ACTIVATE Twin B')).toBeEnabled();
+      expect(button('Delete Twin B')).toBeEnabled();
     });
 
     it('holds ACTIVATE and delete on every card while a switch runs', async () => {
@@ -429,7 +486,13 @@ describe('ProfileScreen', () => {
       ],
       [
         'the store action itself fails',
-        () => useAuthStore.setState({ logout: jest.fn(async () => Promise.reject(new Error('x'))) }),
+        () =>
+          useAuthStore.setState({
+            logout: jest.fn(async () => {
+              useAuthStore.setState({ token: null, isAuthenticated: false });
+              throw new Error('x');
+            }),
+          }),
       ],
     ])(
       'waits for logout, then lands on sign-in even after the tab unmounted (%s)',
@@ -459,5 +522,19 @@ describe('ProfileScreen', () => {
         expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
       },
     );
+
+    it('leaves a user who signed in again while the sign-out was out where they are', async () => {
+      const request = deferred<undefined>();
+      jest.mocked(authApi.logout).mockReturnValueOnce(request.promise);
+      await renderProfile();
+      await fireEvent.press(button('SIGN OUT'));
+      await answerAlert('Log Out');
+      expect(useAuthStore.getState().isAuthenticated).toBe(false);
+      await act(async () => useAuthStore.setState({ token: 'next session', isAuthenticated: true }));
+      await act(async () => request.resolve(undefined));
+      await settle();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      expect(useAuthStore.getState().token).toBe('next session');
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { SettingsScreen } from '@/features/profile/SettingsScreen';
@@ -10,6 +11,7 @@ import { useAuthStore } from '@/services/authStore';
 import { readPreferencesAnswer } from '@/services/records';
 
 import { deferred, flush } from '../../helpers/async';
+import { serviceFailure } from '../../helpers/failures';
 
 jest.mock('@/services/api', () => ({
   API_URL: 'https://api.example.test',
@@ -73,16 +75,26 @@ const switchIsOn = () => {
   expect(on).toBe(checked);
   return on === true;
 };
-const httpFailure = (status: number, error?: string) => ({
-  isAxiosError: true,
-  message: `Request failed with status code ${status}`,
-  response: { status, data: error === undefined ? {} : { error } },
-});
+const httpFailure = (status: number, error?: string) => serviceFailure(status, error);
 
 let logout: jest.Mock<Promise<void>, []>;
+// As the store does: the session ends at once, the sign-out request follows.
+const endSession = () => useAuthStore.setState({ token: null, isAuthenticated: false });
+const endSessionAfter = (request: Promise<void>) => async () => {
+  endSession();
+  await request;
+};
+
+/** Drops StrictMode's findNodeHandle notices from Expo's view adapters; other errors still print. */
+function quietFindNodeHandle() {
+  const print = console.error;
+  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.map(String).join(' ').includes('findNodeHandle')) print(...args);
+  });
+}
 
 beforeEach(() => {
-  logout = jest.fn(async () => undefined);
+  logout = jest.fn(async () => endSession());
   useAuthStore.setState({ isAuthenticated: true, isLoading: false, token: 't', logout });
   getPreferences
     .mockReset()
@@ -188,7 +200,7 @@ test('sign-out: Cancel changes nothing; Sign Out ends the session and then opens
   expect(logout).not.toHaveBeenCalled();
 
   const ending = deferred<void>();
-  logout.mockReturnValueOnce(ending.promise);
+  logout.mockImplementationOnce(endSessionAfter(ending.promise));
   await press('Sign Out');
   await answerAlert('Sign Out');
   expect(logout).toHaveBeenCalledTimes(1);
@@ -196,6 +208,44 @@ test('sign-out: Cancel changes nothing; Sign Out ends the session and then opens
   await act(async () => ending.resolve());
   await flush();
   expect(r.path()).toBe('/login');
+});
+
+test.each([
+  ['sign-out', 'Sign Out', 'Sign Out'],
+  ['account deletion', DELETE_ROW, 'Delete Everything'],
+])('a sign-in made while the %s request is out is not sent back to sign-in', async (_name, row, confirm) => {
+  const r = await renderSettings();
+  const ending = deferred<void>();
+  logout.mockImplementationOnce(endSessionAfter(ending.promise));
+  await press(row);
+  await answerAlert(confirm);
+  expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  await act(async () => useAuthStore.setState({ token: 'next session', isAuthenticated: true }));
+  await act(async () => ending.resolve());
+  await flush();
+  expect(r.path()).toBe('/settings');
+  if (row === DELETE_ROW) expect(alert).toHaveBeenLastCalledWith('Account Deleted', expect.any(String));
+});
+
+test('loads the preferences under StrictMode too', async () => {
+  // Expo's native view adapters still call findNodeHandle, which StrictMode reports.
+  const quiet = quietFindNodeHandle();
+  getPreferences.mockResolvedValue(readPreferencesAnswer({ preferences: { lumadropsEnabled: true } }));
+  await renderRouter(
+    {
+      settings: () => (
+        <StrictMode>
+          <SettingsScreen />
+        </StrictMode>
+      ),
+    },
+    { initialUrl: '/settings' },
+  );
+  await flush();
+  expect(switchIsOn()).toBe(true);
+  expect(screen.getByText('ENABLED')).toBeTruthy();
+  expect(alert).not.toHaveBeenCalled();
+  quiet.mockRestore();
 });
 
 describe('account deletion', () => {
@@ -234,7 +284,7 @@ describe('account deletion', () => {
     const deleting = deferred<void>();
     deleteAccount.mockReturnValueOnce(deleting.promise);
     const ending = deferred<void>();
-    logout.mockReturnValueOnce(ending.promise);
+    logout.mockImplementationOnce(endSessionAfter(ending.promise));
 
     await press(DELETE_ROW);
     await answerAlert('Delete Everything');

@@ -306,25 +306,77 @@ describe('each showing', () => {
     expect(update).toHaveBeenCalledWith('b', expect.objectContaining({ name: 'Bianca' }));
   });
 
-  test('an untouched form takes the answer, and a new subject in the answer wins over typing', async () => {
+  test('an untouched form takes the answer; a target the held list lacks waits for it', async () => {
     list.mockResolvedValueOnce({ avatars: [A] });
     const view = await show({ initialMode: 'edit', targetAvatarId: 'b' });
-    // B is not in the first list: the form stands on the active twin.
+    // B is not in the answer: the form stands on the active twin.
     expect(nameBox().props.value).toBe('Ada');
     await view.rerender({ visible: false });
 
     const answer = deferred<{ avatars: Avatar[] }>();
     list.mockReturnValueOnce(answer.promise);
     await view.rerender({ visible: true });
-    await fireEvent.changeText(nameBox(), 'Typed for Ada');
+    // B is still not held: no form to type into until the answer comes.
+    expect(screen.queryByLabelText('TWIN PERSONA NAME')).toBeNull();
     answer.resolve({ avatars: [A, B] });
     await flush();
-    // The answer holds the target now: the form moves to it, so a save cannot land on Ada.
     expect(nameBox().props.value).toBe('Bea');
 
     await view.rerender({ visible: false });
     list.mockResolvedValueOnce({ avatars: [A, { ...B, name: 'Bea 2' }] });
     await view.rerender({ visible: true });
     expect(nameBox().props.value).toBe('Bea 2');
+  });
+
+  test('a save cannot land on another twin while the one asked for is not loaded', async () => {
+    list.mockResolvedValueOnce({ avatars: [A, C] });
+    const view = await show();
+    await view.rerender({ visible: false });
+
+    const answer = deferred<{ avatars: Avatar[] }>();
+    list.mockReturnValueOnce(answer.promise);
+    await view.rerender({ visible: true, initialMode: 'edit', targetAvatarId: 'b' });
+    expect(screen.getByText('Customize Persona')).toBeTruthy();
+    expect(screen.getByLabelText('Syncing Digital Twins...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' })).toBeNull();
+
+    answer.resolve({ avatars: [A, B, C] });
+    await flush();
+    update.mockResolvedValueOnce({ avatar: B });
+    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    await flush();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledWith('b', expect.objectContaining({ name: 'Bea' }));
+  });
+
+  test('a failed load while waiting offers a retry instead of another twin', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    list.mockResolvedValueOnce({ avatars: [A] });
+    const view = await show();
+    await view.rerender({ visible: false });
+    list.mockRejectedValueOnce(new Error('offline'));
+    await view.rerender({ visible: true, initialMode: 'edit', targetAvatarId: 'b' });
+    expect(screen.queryByLabelText('TWIN PERSONA NAME')).toBeNull();
+    expect(screen.getByText('This digital twin could not be loaded.')).toBeTruthy();
+
+    list.mockResolvedValueOnce({ avatars: [A, B] });
+    await fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await flush();
+    expect(nameBox().props.value).toBe('Bea');
+    error.mockRestore();
+  });
+
+  test('a late activation answer leaves a newer showing open', async () => {
+    const answer = deferred<{ avatar: Avatar | null }>();
+    activate.mockReturnValueOnce(answer.promise);
+    const view = await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await view.rerender({ visible: false });
+    await view.rerender({ visible: true });
+    answer.resolve({ avatar: B });
+    await flush();
+    expect(useAuthStore.getState().activeAvatar).toBe(B);
+    expect(onAvatarChanged).toHaveBeenCalledWith(B);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,190 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+
+import { showAlert } from '@/platform/alerts';
+import { avatarApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import { errorMessage } from '@/services/errors';
+import { logError } from '@/services/log';
+import { sameId, type Avatar, type Id } from '@/services/records';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { useServiceLoad } from '@/utils/useServiceLoad';
+
+import {
+  initialPersonaSheet,
+  personaSaveBody,
+  personaSheetReducer,
+  saveablePersona,
+  type PersonaForm,
+  type PersonaSheetState,
+  type SwitcherMode,
+  type TraitField,
+} from './personaRules';
+
+export interface PersonaSheetInput {
+  visible: boolean;
+  onClose: () => void;
+  onAvatarChanged?: (avatar: Avatar) => void;
+  initialMode: SwitcherMode;
+  targetAvatarId?: Id;
+}
+
+/** What the form area shows: the form, or the wait for the twin it was opened for. */
+export type FormView = 'form' | 'waiting' | 'unavailable';
+
+/** The persona sheet's state, loads and handlers; the view only draws what this returns. */
+export function usePersonaSheet({
+  visible,
+  onClose,
+  onAvatarChanged,
+  initialMode,
+  targetAvatarId,
+}: PersonaSheetInput) {
+  const activeId = useAuthStore((s) => s.activeAvatar?.id ?? null);
+  const [state, dispatch] = useReducer(personaSheetReducer, initialMode, initialPersonaSheet);
+  const [saving, setSaving] = useState(false);
+  const isMounted = useIsMounted();
+
+  // Handlers read the newest state and callbacks without being made again on each change.
+  const latest = useRef({ state, onClose, onAvatarChanged });
+  useLayoutEffect(() => {
+    latest.current = { state, onClose, onAvatarChanged };
+  });
+  // Taps in one frame, before the busy state has drawn.
+  const activating = useRef(false);
+  const savingNow = useRef(false);
+
+  const load = useServiceLoad(
+    () => avatarApi.list(),
+    ({ avatars }) =>
+      dispatch({
+        type: 'listed',
+        twins: avatars,
+        targetId: targetAvatarId,
+        activeId: useAuthStore.getState().activeAvatar?.id,
+      }),
+    {
+      initiallyLoading: false,
+      onError: (error) => {
+        logError('[AvatarSwitcher] Failed to fetch avatars:', error);
+        dispatch({ type: 'listFailed' });
+      },
+    },
+  );
+  const { reload } = load;
+
+  // Each showing resets the mode and fills the form from the list already held, adjusted
+  // while drawing so the first frame is right; then it reloads.
+  const showKey = visible ? `${initialMode}|${targetAvatarId ?? ''}` : null;
+  const [shownKey, setShownKey] = useState<string | null>(null);
+  if (showKey !== shownKey) {
+    setShownKey(showKey);
+    if (showKey !== null) dispatch({ type: 'shown', mode: initialMode, targetId: targetAvatarId, activeId });
+  }
+  useEffect(() => {
+    if (showKey !== null) void reload();
+  }, [showKey, reload]);
+
+  const handleRetry = useCallback(() => {
+    dispatch({ type: 'retry' });
+    void reload();
+  }, [reload]);
+
+  const handleSelectAvatar = useCallback(
+    async (twin: Avatar) => {
+      // One activation at a time, or the app and the service could settle on different twins.
+      if (activating.current) return;
+      if (sameId(twin.id, useAuthStore.getState().activeAvatar?.id)) {
+        latest.current.onClose();
+        return;
+      }
+      activating.current = true;
+      const session = useAuthStore.getState().token;
+      const shownAt = latest.current.state.showing;
+      try {
+        const { avatar } = await avatarApi.activate(twin.id);
+        // A sign-out meanwhile must not get a twin back into the store.
+        if (useAuthStore.getState().token !== session) return;
+        const next = avatar ?? twin;
+        useAuthStore.getState().setActiveAvatar(next);
+        latest.current.onAvatarChanged?.(next);
+        // A newer showing has begun since: it is not this tap's to close.
+        if (isMounted() && latest.current.state.showing === shownAt) latest.current.onClose();
+      } catch (error) {
+        if (isMounted())
+          showAlert('Activation Failed', errorMessage(error, 'Could not switch active digital twin.'));
+      } finally {
+        activating.current = false;
+      }
+    },
+    [isMounted],
+  );
+
+  const handleSavePersona = useCallback(async () => {
+    const sent = saveablePersona(latest.current.state);
+    if (!sent || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    const session = useAuthStore.getState().token;
+    try {
+      const { avatar } = await avatarApi.update(sent.editId, personaSaveBody(sent));
+      if (!avatar) return;
+      const store = useAuthStore.getState();
+      if (store.token === session && sameId(avatar.id, store.activeAvatar?.id)) store.setActiveAvatar(avatar);
+      latest.current.onAvatarChanged?.(avatar);
+      if (!isMounted()) return;
+      dispatch({ type: 'saved', avatar, sent });
+      await reload();
+      if (isMounted()) dispatch({ type: 'mode', mode: 'select' });
+    } catch (error) {
+      if (isMounted())
+        showAlert('Update Failed', errorMessage(error, 'Failed to update digital twin persona.'));
+    } finally {
+      savingNow.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  }, [isMounted, reload]);
+
+  const handleTrainNew = useCallback(() => {
+    latest.current.onClose();
+    router.push('/(auth)/create-avatar');
+  }, []);
+
+  const selectRow = useCallback((twin: Avatar) => void handleSelectAvatar(twin), [handleSelectAvatar]);
+  const editLook = useCallback((twin: Avatar) => dispatch({ type: 'editLook', twin }), []);
+  const showSelect = useCallback(() => dispatch({ type: 'mode', mode: 'select' }), []);
+  const showEdit = useCallback(() => dispatch({ type: 'mode', mode: 'edit' }), []);
+  const updateForm = useCallback(
+    (patch: Partial<Omit<PersonaForm, 'editId'>>) => dispatch({ type: 'edit', patch }),
+    [],
+  );
+  const setTrait = useCallback(
+    (field: TraitField, value: string) => dispatch({ type: 'edit', patch: { [field]: value } }),
+    [],
+  );
+
+  return {
+    mode: state.mode,
+    twins: state.twins,
+    form: state.form,
+    formView: formView(state),
+    activeId,
+    /** The big spinner: this showing's load is out and there is nothing to show yet. */
+    syncing: state.syncing && state.twins.length === 0,
+    saving,
+    showSelect,
+    showEdit,
+    selectRow,
+    editLook,
+    updateForm,
+    setTrait,
+    save: handleSavePersona,
+    retry: handleRetry,
+    trainNew: handleTrainNew,
+  };
+}
+
+function formView(state: PersonaSheetState): FormView {
+  if (state.awaiting === null) return 'form';
+  return state.syncing ? 'waiting' : 'unavailable';
+}

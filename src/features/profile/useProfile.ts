@@ -1,0 +1,215 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { SUPPORT_EMAIL } from '@/config';
+import { showAlert } from '@/platform/alerts';
+import { avatarApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import { errorMessage } from '@/services/errors';
+import { logWarn } from '@/services/log';
+import { sameId, type Avatar, type Id } from '@/services/records';
+import { openServicePage } from '@/utils/servicePages';
+import { useServiceLoad } from '@/utils/useServiceLoad';
+
+import { deleteRefusal } from './profileRules';
+import { endSessionThenSignIn } from './sessionEnd';
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** The profile tab's state, loads and handlers; `ProfileScreen` draws what this returns. */
+export function useProfile() {
+  const user = useAuthStore((s) => s.user);
+  const activeAvatar = useAuthStore((s) => s.activeAvatar);
+  const signedIn = useAuthStore((s) => s.isAuthenticated);
+  const refreshUser = useAuthStore((s) => s.refreshUser);
+  const setActiveAvatar = useAuthStore((s) => s.setActiveAvatar);
+
+  const [twins, setTwins] = useState<Avatar[]>([]);
+  const [settled, setSettled] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [activatingId, setActivatingId] = useState<Id | null>(null);
+  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(NO_IDS);
+
+  // Handlers read the list and the deletions as they are at the tap without being made again.
+  const latest = useRef({ twins, deletingIds });
+  useLayoutEffect(() => {
+    latest.current = { twins, deletingIds };
+  });
+  // Two taps in one frame, before the busy state has drawn.
+  const activating = useRef(false);
+
+  const roster = useServiceLoad(
+    () => avatarApi.list(),
+    ({ avatars }) => {
+      setTwins(avatars);
+      setSettled(true);
+    },
+    {
+      onError: (err) => {
+        logWarn('[ProfileScreen] loadAvatars failed', err);
+        setSettled(true);
+      },
+    },
+  );
+  const { reload: loadAvatars, invalidate: invalidateLoads } = roster;
+
+  // When the screen is created; a tab opened during the session restore waits for it. No flag
+  // outlives the effect, so StrictMode's second run loads again.
+  useEffect(() => {
+    if (signedIn) void loadAvatars();
+  }, [signedIn, loadAvatars]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await Promise.all([loadAvatars(), refreshUser()]);
+    setRefreshing(false);
+  }, [loadAvatars, refreshUser]);
+
+  const handleActivate = useCallback(
+    async (twin: Avatar) => {
+      // A twin being deleted must not become the session's twin.
+      if (activating.current || latest.current.deletingIds.has(String(twin.id))) return;
+      activating.current = true;
+      setActivatingId(twin.id);
+      const session = useAuthStore.getState().token;
+      try {
+        let answer: Avatar | null;
+        try {
+          answer = (await avatarApi.activate(twin.id)).avatar;
+        } catch (err) {
+          logWarn('[ProfileScreen] activate failed', err);
+          showAlert('Error', 'Failed to switch active avatar');
+          return;
+        }
+        // The session follows at once, so generations use the new twin even if the refresh fails.
+        if (useAuthStore.getState().token === session) {
+          setActiveAvatar(answer ?? { ...twin, isActive: true });
+        }
+        await refreshUser();
+        await loadAvatars();
+      } finally {
+        activating.current = false;
+        setActivatingId(null);
+      }
+    },
+    [loadAvatars, refreshUser, setActiveAvatar],
+  );
+
+  const confirmDelete = useCallback(
+    async (id: Id) => {
+      const key = String(id);
+      if (latest.current.deletingIds.has(key)) return;
+      latest.current.deletingIds = new Set(latest.current.deletingIds).add(key);
+      setDeletingIds(latest.current.deletingIds);
+      try {
+        await avatarApi.delete(id);
+        // A list load still out would bring the deleted twin back.
+        invalidateLoads();
+        setTwins((current) => current.filter((t) => !sameId(t.id, id)));
+        await refreshUser();
+      } catch (err) {
+        logWarn('[ProfileScreen] delete failed', err);
+        showAlert('Error', errorMessage(err, 'Failed to delete avatar'));
+        void loadAvatars();
+      } finally {
+        setDeletingIds((current) => {
+          const next = new Set(current);
+          next.delete(key);
+          return next;
+        });
+      }
+    },
+    [invalidateLoads, loadAvatars, refreshUser],
+  );
+
+  const handleDelete = useCallback(
+    (twin: Avatar) => {
+      const { twins: shown, deletingIds: deleting } = latest.current;
+      if (deleting.has(String(twin.id))) return;
+      // A delete still out counts as done, or two quick deletes could remove the last twin.
+      const remaining = shown.filter((t) => !deleting.has(String(t.id))).length;
+      const refusal = deleteRefusal(twin, remaining, useAuthStore.getState().activeAvatar?.id);
+      if (refusal) {
+        showAlert(refusal.title, refusal.message);
+        return;
+      }
+      showAlert('Delete Persona', 'This action will permanently delete this digital twin. Continue?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void confirmDelete(twin.id) },
+      ]);
+    },
+    [confirmDelete],
+  );
+
+  const editor = useEditorShowing(activeAvatar?.id);
+  const handleAvatarChanged = useCallback(() => {
+    void loadAvatars();
+    void refreshUser();
+  }, [loadAvatars, refreshUser]);
+
+  const menu = useProfileMenu();
+
+  return {
+    user,
+    activeAvatar,
+    twins,
+    /** The roster spinner: only until the first load has answered. */
+    rosterLoading: roster.loading && !settled,
+    refreshing,
+    activatingId,
+    deletingIds,
+    editor: { shown: editor.shown, target: editor.target },
+    handleRefresh,
+    handleActivate,
+    handleDelete,
+    handleEditTwin: editor.handleEditTwin,
+    handleEditActive: editor.handleEditActive,
+    handleCloseEditor: editor.handleClose,
+    handleAvatarChanged,
+    ...menu,
+  };
+}
+
+/** Which twin the persona sheet is shown for; every opener here opens it in "edit" mode. */
+function useEditorShowing(activeId: Id | undefined) {
+  const [shown, setShown] = useState(false);
+  const [target, setTarget] = useState<Id | undefined>(undefined);
+  const open = useCallback((id: Id) => {
+    setTarget(id);
+    setShown(true);
+  }, []);
+  const handleEditTwin = useCallback((twin: Avatar) => open(twin.id), [open]);
+  const handleEditActive = useCallback(() => {
+    if (activeId !== undefined) open(activeId);
+  }, [activeId, open]);
+  const handleClose = useCallback(() => setShown(false), []);
+  return { shown, target, handleEditTwin, handleEditActive, handleClose };
+}
+
+/** The menu rows and the sign-out. */
+function useProfileMenu() {
+  const router = useRouter();
+  const logout = useAuthStore((s) => s.logout);
+  const handleCreate = useCallback(() => router.push('/(auth)/create-avatar'), [router]);
+  const handleSettings = useCallback(() => router.push('/settings'), [router]);
+  const handlePrivacy = useCallback(() => openServicePage('/privacy', '[ProfileScreen]'), []);
+  const handleTerms = useCallback(() => openServicePage('/terms', '[ProfileScreen]'), []);
+  const handleHelp = useCallback(
+    () => showAlert('Help & Support', `Contact our team anytime at ${SUPPORT_EMAIL}.`),
+    [],
+  );
+
+  const handleLogout = useCallback(() => {
+    showAlert('Log Out', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log Out',
+        style: 'destructive',
+        // Not tied to the screen's life: the sign-out unmounts the tabs before the navigation.
+        onPress: () => void endSessionThenSignIn(logout, router, '[ProfileScreen] logout failed'),
+      },
+    ]);
+  }, [logout, router]);
+
+  return { handleCreate, handleSettings, handlePrivacy, handleTerms, handleHelp, handleLogout };
+}
