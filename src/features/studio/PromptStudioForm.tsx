@@ -3,15 +3,34 @@ import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Badge, COLORS, DECORATIVE, faceLabel, GlowButton, MONO_FONT, RADIUS } from '@/components';
+import {
+  Badge,
+  COLORS,
+  DECORATIVE,
+  faceLabel,
+  GlowButton,
+  MONO_FONT,
+  RADIUS,
+  SegmentTab,
+  WHITE,
+} from '@/components';
 import { getImageUrl, type MediaType } from '@/services/api';
 import { getVideoCost, VIDEO_DURATIONS } from '@/utils/videoCost';
-import { ASPECT_FORMATS, personaTitle, VIBE_PRESETS, type VibePreset } from './promptStudioRules';
+import {
+  ASPECT_FORMATS,
+  personaTitle,
+  VIBE_PRESETS,
+  type StudioFailure,
+  type VibePreset,
+} from './promptStudioRules';
 
 const PHOTO_PLACEHOLDER =
   'Describe your scene (e.g. Drinking matcha latte in an outdoor Tokyo cafe, soft neon rain reflections, wearing leather jacket...)';
 const VIDEO_PLACEHOLDER =
   'Describe your video scene (e.g. Walking confidently down rain-soaked neon Tokyo street, fluid camera tracking, futuristic glowing billboards...)';
+
+// For a job that may still run: retrying at once could pay twice.
+const MAY_BE_CHARGED = 'This may still finish and be charged. Check your Vault before trying again.';
 
 const FAILURE_TIP =
   'Tip: Modify your prompt directive above with a different outfit, setting, or safer style and tap below to retry.';
@@ -24,7 +43,7 @@ export interface PromptStudioFormProps {
   mediaKind: MediaType;
   videoLength: number;
   aspectRatio: string;
-  error: string | null;
+  failure: StudioFailure | null;
   cost: number;
   credits: number;
   onChangePrompt: (text: string) => void;
@@ -46,11 +65,16 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
       <PersonaCard name={props.userName} faceGridUrl={props.faceGridUrl} />
 
       <View style={styles.tabs} accessibilityRole="tablist">
-        <KindTab label="PHOTO (1 CR)" icon="image" on={!video} onPress={() => props.onSelectKind('image')} />
-        <KindTab
+        <SegmentTab
+          label="PHOTO (1 CR)"
+          icon="image"
+          selected={!video}
+          onPress={() => props.onSelectKind('image')}
+        />
+        <SegmentTab
           label="AI VIDEO (OMNI 1.1)"
           icon="film"
-          on={video}
+          selected={video}
           onPress={() => props.onSelectKind('video')}
         />
       </View>
@@ -164,7 +188,7 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
         })}
       </View>
 
-      {props.error !== null ? <FailureCard message={props.error} /> : null}
+      {props.failure !== null ? <FailureCard failure={props.failure} /> : null}
 
       <View style={styles.footer}>
         <View style={styles.footerRow}>
@@ -176,7 +200,7 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
         </View>
         <GlowButton
           title={video ? `GENERATE AI VIDEO (${videoLength}S)` : 'GENERATE CREATION'}
-          icon={<Feather name={video ? 'film' : 'cpu'} size={18} color="#FFFFFF" />}
+          icon={<Feather name={video ? 'film' : 'cpu'} size={18} color={WHITE.full} />}
           variant="primary"
           size="lg"
           fullWidth
@@ -222,31 +246,6 @@ function PersonaCard({
   );
 }
 
-function KindTab({
-  label,
-  icon,
-  on,
-  onPress,
-}: {
-  label: string;
-  icon: 'image' | 'film';
-  on: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={on}
-      onPress={onPress}
-      style={[styles.tab, on && styles.tabOn]}
-    >
-      <Feather name={icon} size={14} color={on ? '#FFFFFF' : COLORS.textSecondary} />
-      <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const PresetPill = memo(function PresetPill({
   preset,
   on,
@@ -264,22 +263,32 @@ const PresetPill = memo(function PresetPill({
       onPress={() => onToggle(preset)}
       style={[styles.pill, on && styles.pillOn]}
     >
-      <Feather name={preset.icon} size={13} color={on ? '#FFFFFF' : COLORS.textSecondary} />
-      <Text style={[styles.pillText, on && styles.tabTextOn]}>{preset.label}</Text>
+      <Feather name={preset.icon} size={13} color={on ? WHITE.full : COLORS.textSecondary} />
+      <Text style={[styles.pillText, on && styles.textOn]}>{preset.label}</Text>
     </Pressable>
   );
 });
 
-function FailureCard({ message }: { message: string }) {
+function FailureCard({ failure }: { failure: StudioFailure }) {
+  const refunded = failure.outcome === 'failed';
   return (
     <View style={styles.failure} testID="prompt-studio-failure" accessibilityRole="alert">
       <View style={styles.failureHead}>
         <Feather name="shield" size={18} color={COLORS.rose} />
         <Text style={styles.failureTitle}>TRY A SAFER OR DIFFERENT PROMPT</Text>
       </View>
-      <Badge label="0 CREDITS CHARGED" variant="emerald" dot size="sm" style={styles.failureBadge} />
-      <Text style={styles.failureLine}>Generation Output Failed • Automatic Refund Applied</Text>
-      <Text style={styles.failureMessage}>{message}</Text>
+      {refunded ? (
+        <>
+          <Badge label="0 CREDITS CHARGED" variant="emerald" dot size="sm" style={styles.failureBadge} />
+          <Text style={styles.failureLine}>Generation Output Failed • Automatic Refund Applied</Text>
+        </>
+      ) : (
+        <>
+          <Badge label="MAY STILL BE CHARGED" variant="amber" dot size="sm" style={styles.failureBadge} />
+          <Text style={styles.failureLine}>{MAY_BE_CHARGED}</Text>
+        </>
+      )}
+      <Text style={styles.failureMessage}>{failure.message}</Text>
       <Text style={styles.failureTip}>{FAILURE_TIP}</Text>
     </View>
   );
@@ -315,24 +324,6 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     backgroundColor: COLORS.bgElevated,
   },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-    borderRadius: RADIUS.full,
-  },
-  tabOn: { backgroundColor: COLORS.obsidian },
-  tabText: {
-    marginLeft: 6,
-    color: COLORS.textSecondary,
-    fontSize: 11,
-    fontWeight: '800',
-    fontFamily: MONO_FONT,
-    letterSpacing: 0.5,
-  },
-  tabTextOn: { color: '#FFFFFF' },
   card: {
     marginTop: 14,
     padding: 14,
@@ -363,7 +354,7 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   chipMain: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '900' },
   chipSub: { marginTop: 2, color: COLORS.textMuted, fontSize: 11, fontWeight: '700', fontFamily: MONO_FONT },
-  textOn: { color: '#FFFFFF' },
+  textOn: { color: WHITE.full },
   enhance: {
     flexDirection: 'row',
     alignItems: 'center',

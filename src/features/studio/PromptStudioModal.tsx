@@ -22,16 +22,17 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
   // The failure card sits near the end of a long form: bring each new one into view once,
   // also when it arrived while the sheet was hidden.
   const scrollRef = useRef<ScrollViewInstance>(null);
-  const revealedError = useRef<string | null>(null);
+  const revealedMessage = useRef<string | null>(null);
+  const message = flow.failure?.message ?? null;
   useEffect(() => {
-    if (flow.error === null) revealedError.current = null;
-  }, [flow.error]);
+    if (message === null) revealedMessage.current = null;
+  }, [message]);
   const showsForm = !flow.result && !flow.generating;
   const handleContentSizeChange = useCallback(() => {
-    if (!showsForm || flow.error === null || revealedError.current === flow.error) return;
-    revealedError.current = flow.error;
+    if (!showsForm || message === null || revealedMessage.current === message) return;
+    revealedMessage.current = message;
     scrollRef.current?.scrollToEnd({ animated: true });
-  }, [showsForm, flow.error]);
+  }, [showsForm, message]);
 
   let body;
   if (flow.result) {
@@ -65,7 +66,7 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
         mediaKind={flow.mediaKind}
         videoLength={flow.videoLength}
         aspectRatio={flow.aspectRatio}
-        error={flow.error}
+        failure={flow.failure}
         cost={flow.cost}
         credits={flow.credits}
         onChangePrompt={flow.setPrompt}

@@ -1,17 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Badge, COLORS, MONO_FONT, RADIUS } from '@/components';
+import { Badge, BusyButton, COLORS, MONO_FONT, RADIUS, WHITE } from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
 import { isVideoPath } from '@/services/records';
@@ -90,29 +82,13 @@ export const PromptStudioResult = memo(function PromptStudioResult({
         {`"${prompt}"`}
       </Text>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={video ? 'SAVE VIDEO' : 'SAVE PHOTO'}
-        aria-disabled={saving}
-        aria-busy={saving}
-        disabled={saving}
+      <BusyButton
+        label={video ? 'SAVE VIDEO' : 'SAVE PHOTO'}
+        icon="download"
+        busy={saving}
         onPress={onSave}
-        style={({ pressed }) => [
-          styles.button,
-          styles.primary,
-          saving && styles.saving,
-          pressed && styles.pressed,
-        ]}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
-        ) : (
-          <>
-            <Feather name="download" size={16} color="#FFFFFF" />
-            <Text style={[styles.buttonText, styles.primaryText]}>{video ? 'SAVE VIDEO' : 'SAVE PHOTO'}</Text>
-          </>
-        )}
-      </Pressable>
+        style={styles.save}
+      />
       <ActionButton label="VIEW IN VAULT" icon="folder" onPress={onViewInVault} />
       <ActionButton label="CREATE ANOTHER" icon="plus" onPress={onReset} />
     </Animated.View>
@@ -151,7 +127,7 @@ const styles = StyleSheet.create({
   },
   badge: { position: 'absolute', top: 12, left: 12 },
   // The emerald fill is translucent; over a photo it needs a solid ground to stay legible.
-  badgeOnPhoto: { backgroundColor: '#FFFFFF' },
+  badgeOnPhoto: { backgroundColor: WHITE.full },
   title: { marginTop: 18, color: COLORS.textPrimary, fontSize: 22, fontWeight: '900', letterSpacing: -0.4 },
   prompt: {
     marginTop: 6,
@@ -171,9 +147,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: COLORS.primary },
+  save: { alignSelf: 'stretch', height: 50, marginTop: 10 },
   secondary: { borderWidth: 1, borderColor: COLORS.borderMedium, backgroundColor: COLORS.bgSecondary },
-  saving: { opacity: 0.7 },
   buttonText: {
     marginLeft: 8,
     color: COLORS.textPrimary,
@@ -182,6 +157,5 @@ const styles = StyleSheet.create({
     fontFamily: MONO_FONT,
     letterSpacing: 0.8,
   },
-  primaryText: { color: '#FFFFFF' },
   pressed: { opacity: 0.8 },
 });

@@ -4,30 +4,32 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/platform/alerts';
 import { generateApi, type MediaType } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { errorMessage } from '@/services/errors';
+import { errorMessage, failureOutcome } from '@/services/errors';
 import { logError } from '@/services/log';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import { useIsMounted } from '@/utils/useIsMounted';
 import { usePollerSet } from '@/utils/usePoller';
 import {
+  applyStatus,
   buildCustomBody,
   enhancePrompt,
+  failureOnView,
   insufficientCreditsMessage,
   queueingStage,
   stageForTick,
+  START_FAILED,
   startProblem,
+  STUDIO_MAX_CHECKS,
   studioCost,
   togglePreset,
+  type CustomJobChoices,
+  type FollowedJob,
+  type StudioFailure,
   type VibePreset,
 } from './promptStudioRules';
 
 const STUDIO_POLL_MS = 2000;
-const STUDIO_MAX_CHECKS = 60;
-
 const POLLER_KEY = 'prompt-studio-job';
-const START_FAILED = 'Failed to start custom generation.';
-const SAFETY_DEFAULT =
-  'Prompt flagged by AI safety filters. Please change your prompt. No credits were charged.';
-const TIMED_OUT = 'Generation took longer than expected. Check your Vault shortly.';
 
 /** What the finished media is shown with: the prompt and length the job was sent with. */
 export interface StudioResult {
@@ -36,19 +38,166 @@ export interface StudioResult {
   seconds: number;
 }
 
-/** The job the sheet follows. A new start or a reset replaces it, so older answers find it gone. */
-interface FollowedJob {
-  queueId: string;
-  kind: MediaType;
-  prompt: string;
-  seconds: number;
-  ticks: number;
-  ended: 'result' | 'failed' | 'timeout' | null;
-}
-
 export interface StudioJobView {
   kind: MediaType;
   seconds: number;
+}
+
+/**
+ * The job side of the sheet: starting, following, the result and the failure card. It keeps
+ * following while the sheet is hidden and stops when the sheet is torn down.
+ */
+function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
+  const pollers = usePollerSet();
+  const isMounted = useIsMounted();
+  const refreshUser = useAuthStore((s) => s.refreshUser);
+
+  const [generating, setGenerating] = useState(false);
+  const [stage, setStage] = useState('');
+  const [result, setResult] = useState<StudioResult | null>(null);
+  const [failure, setFailureState] = useState<StudioFailure | null>(null);
+  const [jobView, setJobView] = useState<StudioJobView>({ kind: 'image', seconds: 10 });
+
+  const job = useRef<FollowedJob | null>(null);
+  const starting = useRef(false);
+  const latest = useRef({ onSuccess, refreshUser });
+
+  // Whether the user has had the card in front of them is settled while drawing, so a card
+  // set while the sheet was hidden still shows on the next opening.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) setWasVisible(visible);
+  const viewed = failureOnView(failure, visible, visible && !wasVisible);
+  if (viewed !== failure) setFailureState(viewed);
+
+  useEffect(() => {
+    latest.current = { onSuccess, refreshUser };
+  }, [onSuccess, refreshUser]);
+
+  useEffect(() => {
+    if (visible) void latest.current.refreshUser();
+  }, [visible]);
+
+  const showFailure = useCallback((message: string, outcome: StudioFailure['outcome']) => {
+    setFailureState({ message, outcome, seen: false });
+  }, []);
+
+  const endGenerating = useCallback(() => {
+    setGenerating(false);
+    void latest.current.refreshUser();
+  }, []);
+
+  const pollJob = useCallback(
+    async (followed: FollowedJob) => {
+      followed.ticks += 1;
+      const check = followed.ticks;
+      setStage(stageForTick(check, followed.kind, followed.seconds));
+      if (check >= STUDIO_MAX_CHECKS) pollers.stop(POLLER_KEY);
+
+      let answer: Awaited<ReturnType<typeof generateApi.status>> | null = null;
+      try {
+        answer = await generateApi.status(followed.queueId);
+      } catch (err) {
+        logError('Polling error:', err);
+      }
+      // Late answers still count, but only for the job being followed.
+      if (!isMounted() || job.current !== followed) return;
+
+      const step = applyStatus(followed, answer?.job, check);
+      if (step.end === null) return;
+      pollers.stop(POLLER_KEY);
+      followed.ended = step.end;
+      if (step.end === 'result') {
+        setResult({ url: step.url, prompt: followed.prompt, seconds: followed.seconds });
+        endGenerating();
+        latest.current.onSuccess(step.url);
+        return;
+      }
+      showFailure(step.message, step.end === 'failed' ? 'failed' : 'unknown');
+      endGenerating();
+    },
+    [endGenerating, isMounted, pollers, showFailure],
+  );
+
+  /** Starts the job `prepare` describes; it runs the start checks and returns null to stop. */
+  const start = useCallback(
+    async (prepare: () => CustomJobChoices | null) => {
+      if (starting.current || generating) return;
+      const choices = prepare();
+      if (!choices) return;
+
+      starting.current = true;
+      const { kind, seconds } = choices;
+      // Whatever was followed before is no longer this sheet's job.
+      job.current = null;
+      pollers.stop(POLLER_KEY);
+      setGenerating(true);
+      setFailureState(null);
+      setResult(null);
+      setJobView({ kind, seconds });
+      setStage(queueingStage(kind));
+      try {
+        const { queueId } = await generateApi.createCustom(buildCustomBody(choices));
+        if (!isMounted()) return;
+        // Without a queue id there is no job to follow, though the service took the request.
+        if (!queueId) {
+          showFailure(START_FAILED, 'unknown');
+          endGenerating();
+          return;
+        }
+        void latest.current.refreshUser();
+        const followed: FollowedJob = {
+          queueId,
+          kind,
+          prompt: choices.prompt.trim(),
+          seconds,
+          ticks: 0,
+          ended: null,
+        };
+        job.current = followed;
+        setStage(stageForTick(0, kind, seconds));
+        pollers.start(POLLER_KEY, STUDIO_POLL_MS, () => pollJob(followed));
+      } catch (err) {
+        if (!isMounted()) return;
+        showFailure(errorMessage(err, START_FAILED), failureOutcome(err));
+        endGenerating();
+      } finally {
+        starting.current = false;
+      }
+    },
+    [generating, isMounted, pollers, pollJob, showFailure, endGenerating],
+  );
+
+  const reset = useCallback(() => {
+    job.current = null;
+    pollers.stop(POLLER_KEY);
+    setResult(null);
+    setFailureState(null);
+    setGenerating(false);
+  }, [pollers]);
+
+  return { generating, stage, result, failure, jobView, start, reset };
+}
+
+/** Saves the shown result to the gallery, one save at a time. */
+function useResultSaver(url: string | undefined) {
+  const isMounted = useIsMounted();
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const save = useCallback(async () => {
+    if (url === undefined || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await saveMediaToGallery(url);
+    } finally {
+      savingRef.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  }, [url, isMounted]);
+
+  const handleSaveMedia = useCallback(() => void save(), [save]);
+  return { saving, handleSaveMedia };
 }
 
 /** State and handlers of the Prompt Studio sheet; the sheet keeps them while it is hidden. */
@@ -59,115 +208,31 @@ export function usePromptStudioFlow(
   random: () => number = Math.random,
 ) {
   const router = useRouter();
-  const pollers = usePollerSet();
   const user = useAuthStore((s) => s.user);
   const activeAvatar = useAuthStore((s) => s.activeAvatar);
-  const refreshUser = useAuthStore((s) => s.refreshUser);
 
   const [prompt, setPrompt] = useState('');
   const [aspectRatio, setAspectRatio] = useState('9:16');
   const [presets, setPresets] = useState<readonly string[]>([]);
   const [mediaKind, setMediaKind] = useState<MediaType>('image');
   const [videoLength, setVideoLength] = useState(10);
-  const [generating, setGenerating] = useState(false);
-  const [stage, setStage] = useState('');
-  const [result, setResult] = useState<StudioResult | null>(null);
-  const [error, setErrorState] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [jobView, setJobView] = useState<StudioJobView>({ kind: 'image', seconds: 10 });
 
-  const job = useRef<FollowedJob | null>(null);
-  const starting = useRef(false);
-  const savingRef = useRef(false);
-  const alive = useRef(true);
-  const visibleRef = useRef(visible);
-  // Whether the user has had the current error in front of them; one set while hidden hasn't.
-  const errorSeen = useRef(false);
-  const latest = useRef({ onSuccess, refreshUser });
-
-  useEffect(() => {
-    latest.current = { onSuccess, refreshUser };
-  }, [onSuccess, refreshUser]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const setError = useCallback((message: string | null) => {
-    errorSeen.current = visibleRef.current;
-    setErrorState(message);
-  }, []);
-
-  useEffect(() => {
-    visibleRef.current = visible;
-    if (!visible) return;
-    void latest.current.refreshUser();
-    if (errorSeen.current) setErrorState(null);
-    errorSeen.current = true;
-  }, [visible]);
+  const studioJob = useStudioJob(visible, onSuccess);
+  const { saving, handleSaveMedia } = useResultSaver(studioJob.result?.url);
+  const { start, reset } = studioJob;
 
   const credits = user?.credits ?? 0;
   const cost = studioCost(mediaKind, videoLength);
 
-  const endGenerating = useCallback(() => {
-    setGenerating(false);
-    void latest.current.refreshUser();
-  }, []);
-
-  const pollJob = useCallback(
-    async (followed: FollowedJob) => {
-      followed.ticks += 1;
-      const ticks = followed.ticks;
-      setStage(stageForTick(ticks, followed.kind, followed.seconds));
-      const lastCheck = ticks >= STUDIO_MAX_CHECKS;
-      if (lastCheck) pollers.stop(POLLER_KEY);
-
-      let answer: Awaited<ReturnType<typeof generateApi.status>> | null = null;
-      try {
-        answer = await generateApi.status(followed.queueId);
-      } catch (err) {
-        logError('Polling error:', err);
-      }
-      // Late answers still count, but only for the job being followed and not after its result.
-      if (!alive.current || job.current !== followed || followed.ended === 'result') return;
-
-      const status = answer?.job;
-      if (status?.status === 'completed' && status.resultImageUrl) {
-        pollers.stop(POLLER_KEY);
-        followed.ended = 'result';
-        setResult({ url: status.resultImageUrl, prompt: followed.prompt, seconds: followed.seconds });
-        endGenerating();
-        latest.current.onSuccess(status.resultImageUrl);
-        return;
-      }
-      if (status?.status === 'failed') {
-        pollers.stop(POLLER_KEY);
-        followed.ended = 'failed';
-        setError(status.errorMessage || SAFETY_DEFAULT);
-        endGenerating();
-        return;
-      }
-      if (lastCheck && followed.ended === null) {
-        followed.ended = 'timeout';
-        setError(TIMED_OUT);
-        endGenerating();
-      }
-    },
-    [endGenerating, pollers, setError],
-  );
-
-  const startGeneration = useCallback(async () => {
-    if (starting.current || generating) return;
+  /** The start checks, in order; the first that fails tells the user and stops the start. */
+  const checkedChoices = useCallback((): CustomJobChoices | null => {
     const problem = startProblem({ prompt, avatarId: activeAvatar?.id, credits, cost });
     if (problem === 'prompt') {
       showAlert(
         'Prompt Required',
         'Please describe a scene or aesthetic to generate with your digital twin.',
       );
-      return;
+      return null;
     }
     if (problem === 'twin' || !activeAvatar) {
       showAlert(
@@ -184,63 +249,18 @@ export function usePromptStudioFlow(
           },
         ],
       );
-      return;
+      return null;
     }
     if (problem === 'credits') {
       showAlert('Insufficient Credits', insufficientCreditsMessage(cost, mediaKind, credits), [
         { text: 'Cancel', style: 'cancel' },
       ]);
-      return;
+      return null;
     }
+    return { prompt, avatarId: activeAvatar.id, aspectRatio, kind: mediaKind, seconds: videoLength };
+  }, [prompt, activeAvatar, credits, cost, mediaKind, videoLength, aspectRatio, onClose, router]);
 
-    starting.current = true;
-    const kind = mediaKind;
-    const seconds = videoLength;
-    const sentPrompt = prompt.trim();
-    // Whatever was followed before is no longer this sheet's job.
-    job.current = null;
-    pollers.stop(POLLER_KEY);
-    setGenerating(true);
-    setError(null);
-    setResult(null);
-    setJobView({ kind, seconds });
-    setStage(queueingStage(kind));
-    try {
-      const { queueId } = await generateApi.createCustom(
-        buildCustomBody({ prompt, avatarId: activeAvatar.id, aspectRatio, kind, seconds }),
-      );
-      if (!alive.current) return;
-      // Without a queue id there is no job to follow: a failed start, not two minutes of polling.
-      if (!queueId) throw new Error('The service accepted the job without a queue id');
-      const followed: FollowedJob = { queueId, kind, prompt: sentPrompt, seconds, ticks: 0, ended: null };
-      job.current = followed;
-      setStage(stageForTick(0, kind, seconds));
-      pollers.start(POLLER_KEY, STUDIO_POLL_MS, () => pollJob(followed));
-    } catch (err) {
-      if (!alive.current) return;
-      setError(errorMessage(err, START_FAILED));
-      endGenerating();
-    } finally {
-      starting.current = false;
-    }
-  }, [
-    generating,
-    prompt,
-    activeAvatar,
-    credits,
-    cost,
-    mediaKind,
-    videoLength,
-    aspectRatio,
-    onClose,
-    router,
-    pollers,
-    pollJob,
-    setError,
-    endGenerating,
-  ]);
-
-  const handleStartGeneration = useCallback(() => void startGeneration(), [startGeneration]);
+  const handleStartGeneration = useCallback(() => void start(checkedChoices), [start, checkedChoices]);
 
   const handleTogglePreset = useCallback(
     (preset: VibePreset) => {
@@ -259,34 +279,16 @@ export function usePromptStudioFlow(
 
   const handleClearPrompt = useCallback(() => setPrompt(''), []);
 
-  const saveMedia = useCallback(async () => {
-    if (!result || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await saveMediaToGallery(result.url);
-    } finally {
-      savingRef.current = false;
-      if (alive.current) setSaving(false);
-    }
-  }, [result]);
-
-  const handleSaveMedia = useCallback(() => void saveMedia(), [saveMedia]);
-
   const handleViewInVault = useCallback(() => {
     onClose();
     router.push('/(tabs)/vault');
   }, [onClose, router]);
 
   const handleReset = useCallback(() => {
-    job.current = null;
-    pollers.stop(POLLER_KEY);
-    setResult(null);
-    setErrorState(null);
-    setGenerating(false);
+    reset();
     setPrompt('');
     setPresets([]);
-  }, [pollers]);
+  }, [reset]);
 
   return {
     user,
@@ -300,12 +302,12 @@ export function usePromptStudioFlow(
     setMediaKind,
     videoLength,
     setVideoLength,
-    generating,
-    stage,
-    result,
-    error,
+    generating: studioJob.generating,
+    stage: studioJob.stage,
+    result: studioJob.result,
+    failure: studioJob.failure,
     saving,
-    jobView,
+    jobView: studioJob.jobView,
     credits,
     cost,
     handleStartGeneration,

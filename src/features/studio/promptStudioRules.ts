@@ -2,7 +2,7 @@ import type Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 
 import type { CustomGenerationBody, MediaType } from '@/services/api';
-import type { Id } from '@/services/records';
+import type { GenerationJob, Id } from '@/services/records';
 import { getVideoCost, PHOTO_COST } from '@/utils/videoCost';
 
 type Glyph = ComponentProps<typeof Feather>['name'];
@@ -232,4 +232,76 @@ export function buildCustomBody({
 /** The persona's title: the user's name, or the fallback when they have none. */
 export function personaTitle(name: string | null | undefined): string {
   return name ? `${name}'s Persona` : 'Neural Twin';
+}
+
+export const STUDIO_MAX_CHECKS = 60;
+export const START_FAILED = 'Failed to start custom generation.';
+export const SAFETY_DEFAULT =
+  'Prompt flagged by AI safety filters. Please change your prompt. No credits were charged.';
+export const TIMED_OUT = 'Generation took longer than expected. Check your Vault shortly.';
+
+/**
+ * A failure shown in the form's card. `failed`: the service said the job failed or refused the
+ * start, so nothing was charged. `unknown`: the job may still finish and be charged.
+ * `seen`: the user has had the card in front of them (one set while hidden hasn't).
+ */
+export interface StudioFailure {
+  message: string;
+  outcome: 'failed' | 'unknown';
+  seen: boolean;
+}
+
+export type JobEnd = 'result' | 'failed' | 'timeout';
+
+/** The job the sheet follows. A new start or a reset replaces it, so older answers find it gone. */
+export interface FollowedJob {
+  queueId: string;
+  kind: MediaType;
+  prompt: string;
+  seconds: number;
+  /** Checks sent so far. */
+  ticks: number;
+  ended: JobEnd | null;
+}
+
+/** What one status answer (null when the request failed) does to the job being followed. */
+export type StatusStep =
+  { end: null } | { end: 'result'; url: string } | { end: 'failed' | 'timeout'; message: string };
+
+/**
+ * The step for the answer to check number `check` of `job`. A result is final; a late result
+ * still replaces a time-out or a failure; the time-out waits for the last check's own answer.
+ */
+export function applyStatus(
+  job: Pick<FollowedJob, 'ended'>,
+  answer: GenerationJob | null | undefined,
+  check: number,
+): StatusStep {
+  const { ended } = job;
+  if (ended === 'result') return { end: null };
+  if (answer?.status === 'completed' && answer.resultImageUrl) {
+    return { end: 'result', url: answer.resultImageUrl };
+  }
+  if (answer?.status === 'failed') {
+    return ended === 'failed'
+      ? { end: null }
+      : { end: 'failed', message: answer.errorMessage || SAFETY_DEFAULT };
+  }
+  if (check >= STUDIO_MAX_CHECKS && ended === null) return { end: 'timeout', message: TIMED_OUT };
+  return { end: null };
+}
+
+/**
+ * The card as the sheet is drawn: a card already seen goes when the sheet `opened` again; one
+ * that arrived while hidden shows then; one that arrives while `visible` counts as seen.
+ */
+export function failureOnView(
+  failure: StudioFailure | null,
+  visible: boolean,
+  opened: boolean,
+): StudioFailure | null {
+  if (failure === null) return null;
+  if (opened && failure.seen) return null;
+  if (visible && !failure.seen) return { ...failure, seen: true };
+  return failure;
 }

@@ -7,6 +7,7 @@ import { QUALITY_SUFFIXES, VIBE_PRESETS } from '@/features/studio/promptStudioRu
 import { showAlert, type AlertButton } from '@/platform/alerts';
 import { generateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { ServiceCallError } from '@/services/errors';
 import type { GenerationJob } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
@@ -35,6 +36,29 @@ const FILM = VIBE_PRESETS[1].snippet;
 const SAFETY_DEFAULT =
   'Prompt flagged by AI safety filters. Please change your prompt. No credits were charged.';
 const TIMED_OUT = 'Generation took longer than expected. Check your Vault shortly.';
+const REFUNDED = ['0 CREDITS CHARGED', 'Generation Output Failed • Automatic Refund Applied'];
+const UNSETTLED = [
+  'MAY STILL BE CHARGED',
+  'This may still finish and be charged. Check your Vault before trying again.',
+];
+
+/** A start or check that went out and never got a readable answer. */
+const lostInTransport = (kind: 'timeout' | 'network') =>
+  new ServiceCallError('Network request failed', kind, {
+    method: 'POST',
+    url: '/api/generate',
+    headers: {},
+    timeout: 30000,
+  });
+
+/** Asserts the failure card shows `message` and what it says about credits. */
+function expectCard(message: string, credits: 'refunded' | 'unsettled') {
+  const card = within(screen.getByTestId('prompt-studio-failure'));
+  expect(card.getByText(message)).toBeTruthy();
+  const [shown, hidden] = credits === 'refunded' ? [REFUNDED, UNSETTLED] : [UNSETTLED, REFUNDED];
+  for (const text of shown) expect(card.getByText(text)).toBeTruthy();
+  for (const text of hidden) expect(card.queryByText(text)).toBeNull();
+}
 
 function job(fields: Partial<GenerationJob>): { job: GenerationJob } {
   return { job: { id: null, status: 'processing', resultImageUrl: '', errorMessage: '', ...fields } };
@@ -279,19 +303,50 @@ describe('start checks', () => {
     await flush();
   });
 
+  test('two taps in one frame, before the form re-renders, start one job', async () => {
+    const answer = deferred<{ queueId: string }>();
+    createCustom.mockReturnValue(answer.promise);
+    await renderStudio();
+    await typePrompt('rooftop');
+    const button = studio().getByRole('button', { name: 'GENERATE CREATION' });
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    expect(createCustom).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ queueId: 'q1' }));
+    await flush();
+  });
+
+  test('an accepted start refreshes the balance at once', async () => {
+    await renderStudio();
+    refreshUser.mockClear();
+    await startPhoto();
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    expect(status).not.toHaveBeenCalled();
+  });
+
+  const START_FAILED = 'Failed to start custom generation.';
   test.each([
-    ['the service text', () => Promise.reject(httpFailure(402, 'Not enough credits')), 'Not enough credits'],
-    ['the fallback', () => Promise.reject(new Error('offline')), 'Failed to start custom generation.'],
-    ['no queue id', () => Promise.resolve({ queueId: '' }), 'Failed to start custom generation.'],
-  ])('a failed start shows %s in the failure card', async (_name, answer, text) => {
+    [
+      'the service text',
+      () => Promise.reject(httpFailure(402, 'Not enough credits')),
+      'Not enough credits',
+      'refunded',
+    ],
+    ['the fallback', () => Promise.reject(new Error('offline')), START_FAILED, 'refunded'],
+    ['the fallback for a 500', () => Promise.reject(httpFailure(500)), START_FAILED, 'refunded'],
+    ['no queue id', () => Promise.resolve({ queueId: '' }), START_FAILED, 'unsettled'],
+    ['a time-out', () => Promise.reject(lostInTransport('timeout')), START_FAILED, 'unsettled'],
+    ['a dropped connection', () => Promise.reject(lostInTransport('network')), START_FAILED, 'unsettled'],
+  ] as const)('a failed start shows %s in the failure card', async (_name, answer, text, credits) => {
     createCustom.mockImplementation(answer);
     await renderStudio();
     refreshUser.mockClear();
     await startPhoto();
     const card = within(screen.getByTestId('prompt-studio-failure'));
-    expect(card.getByText(text)).toBeTruthy();
     expect(card.getByText('TRY A SAFER OR DIFFERENT PROMPT')).toBeTruthy();
-    expect(card.getByText('0 CREDITS CHARGED')).toBeTruthy();
+    expectCard(text, credits);
     expect(refreshUser).toHaveBeenCalledTimes(1);
     await tick(2);
     expect(status).not.toHaveBeenCalled();
@@ -376,7 +431,7 @@ describe('poller', () => {
     refreshUser.mockClear();
     status.mockResolvedValue(job({ status: 'failed', errorMessage: message }));
     await tick(1);
-    expect(within(screen.getByTestId('prompt-studio-failure')).getByText(shown)).toBeTruthy();
+    expectCard(shown, 'refunded');
     expect(promptField().props.value).toBe('rooftop portrait');
     expect(refreshUser).toHaveBeenCalledTimes(1);
     await tick(2);
@@ -396,19 +451,22 @@ describe('poller', () => {
     log.mockRestore();
   });
 
-  test('the 60th check times out when its own answer arrives; a late "completed" still shows', async () => {
+  test('the 60th check times out when its own answer arrives, refreshes the balance and warns of a charge', async () => {
     await renderStudio();
     await startPhoto();
     await tick(59);
+    refreshUser.mockClear();
     const last = deferred<{ job: GenerationJob }>();
     status.mockReturnValueOnce(last.promise);
     await tick(1);
     expect(status).toHaveBeenCalledTimes(60);
     // Checking stopped, but the time-out waits for the 60th answer.
     expect(screen.getByTestId('prompt-studio-progress')).toBeTruthy();
+    expect(refreshUser).not.toHaveBeenCalled();
     await act(async () => last.resolve(job({ status: 'processing' })));
     await flush();
-    expect(within(screen.getByTestId('prompt-studio-failure')).getByText(TIMED_OUT)).toBeTruthy();
+    expectCard(TIMED_OUT, 'unsettled');
+    expect(refreshUser).toHaveBeenCalledTimes(1);
     await tick(3);
     expect(status).toHaveBeenCalledTimes(60);
   });

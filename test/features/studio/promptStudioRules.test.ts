@@ -1,15 +1,22 @@
 import {
+  applyStatus,
   BASE_PROMPTS,
   buildCustomBody,
   enhancePrompt,
+  failureOnView,
   insufficientCreditsMessage,
   QUALITY_SUFFIXES,
+  SAFETY_DEFAULT,
   stageForTick,
   startProblem,
   studioCost,
+  TIMED_OUT,
   togglePreset,
   VIBE_PRESETS,
+  type JobEnd,
+  type StatusStep,
 } from '@/features/studio/promptStudioRules';
+import type { GenerationJob } from '@/services/records';
 
 const preset = (id: string) => {
   const p = VIBE_PRESETS.find((x) => x.id === id);
@@ -161,4 +168,63 @@ test('body members in order; a photo carries no duration', () => {
     seconds: 6,
   });
   expect(Object.keys(photo)).toEqual(['customPrompt', 'avatarId', 'aspectRatio', 'mediaType']);
+});
+
+describe('status answers', () => {
+  const answer = (status: string, resultImageUrl = '', errorMessage = ''): GenerationJob => ({
+    id: null,
+    status,
+    resultImageUrl,
+    errorMessage,
+  });
+  const done = answer('completed', '/r.jpg');
+  const flagged = answer('failed', '', 'Prompt flagged by safety filter');
+
+  test.each<[string, JobEnd | null, GenerationJob | null, number, StatusStep]>([
+    ['still running', null, answer('processing'), 5, { end: null }],
+    ['a failed request keeps checking', null, null, 5, { end: null }],
+    ['completed without a URL keeps checking', null, answer('completed'), 5, { end: null }],
+    ['completed with a URL', null, done, 5, { end: 'result', url: '/r.jpg' }],
+    ['failed with its text', null, flagged, 5, { end: 'failed', message: 'Prompt flagged by safety filter' }],
+    ['failed without text', null, answer('failed'), 5, { end: 'failed', message: SAFETY_DEFAULT }],
+    ['the 59th check is not the last', null, answer('processing'), 59, { end: null }],
+    [
+      'the 60th running answer times out',
+      null,
+      answer('processing'),
+      60,
+      { end: 'timeout', message: TIMED_OUT },
+    ],
+    ['a failed 60th request times out too', null, null, 60, { end: 'timeout', message: TIMED_OUT }],
+    ['a 60th answer that ends the job wins', null, done, 60, { end: 'result', url: '/r.jpg' }],
+    ['an overlapping answer after the time-out', 'timeout', answer('processing'), 61, { end: null }],
+    ['a late result replaces the time-out', 'timeout', done, 60, { end: 'result', url: '/r.jpg' }],
+    [
+      'a late failure replaces the time-out',
+      'timeout',
+      flagged,
+      60,
+      { end: 'failed', message: 'Prompt flagged by safety filter' },
+    ],
+    ['a second failure is not handled again', 'failed', flagged, 7, { end: null }],
+    ['nothing follows a result', 'result', done, 7, { end: null }],
+    ['not even a failure', 'result', flagged, 60, { end: null }],
+  ])('%s', (_name, ended, job, check, step) => {
+    expect(applyStatus({ ended }, job, check)).toEqual(step);
+  });
+});
+
+test.each<[string, boolean, boolean, boolean, 'same' | 'seen' | null]>([
+  ['a new card while shown counts as seen', false, true, false, 'seen'],
+  ['a new card while hidden waits', false, false, false, 'same'],
+  ['a card that arrived hidden shows on opening', false, true, true, 'seen'],
+  ['a seen card goes on opening', true, true, true, null],
+  ['a seen card stays while shown', true, true, false, 'same'],
+  ['a seen card stays while hidden', true, false, false, 'same'],
+])('failure card: %s', (_name, seen, visible, opened, expected) => {
+  const card = { message: 'x', outcome: 'failed' as const, seen };
+  const next = failureOnView(card, visible, opened);
+  if (expected === 'same') expect(next).toBe(card);
+  else expect(next).toEqual(expected === null ? null : { ...card, seen: true });
+  expect(failureOnView(null, visible, opened)).toBeNull();
 });
