@@ -106,7 +106,7 @@ describe('reliability journeys under injected faults', () => {
   const anyCard = (page: Page) => page.getByTestId(/^template-card-/);
   const emptyFeed = (page: Page) => page.getByText('NO TEMPLATES IN THIS FEED', { exact: true });
   const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading templates' });
-  const pill = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+  const pill = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
   const sheet = (page: Page) => page.getByTestId('generation-sheet');
   const alertDialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
   const storedToken = (page: Page) => page.evaluate(() => window.sessionStorage.getItem('token'));

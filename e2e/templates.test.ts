@@ -48,10 +48,10 @@ describe('templates journeys', () => {
       await page.getByTestId('tab-templates').click();
       await page.waitForURL(/\/templates$/);
 
-      await page.getByRole('button', { name: 'EDITORIAL', exact: true }).click();
-      await page.getByRole('button', { name: 'PHOTOS', exact: true }).click();
+      await page.getByRole('tab', { name: 'EDITORIAL', exact: true }).click();
+      await page.getByRole('tab', { name: 'PHOTOS', exact: true }).click();
       // Selected states reach the browser's accessibility tree too.
-      const pill = (name: string) => page.getByRole('button', { name, exact: true });
+      const pill = (name: string) => page.getByRole('tab', { name, exact: true });
       assert.equal(await pill('EDITORIAL').getAttribute('aria-selected'), 'true');
       assert.equal(await pill('TRENDING').getAttribute('aria-selected'), 'false');
       await page.getByRole('tab', { name: 'Templates', selected: true }).waitFor();
@@ -116,7 +116,7 @@ describe('templates journeys', () => {
   test('a video template with the twin and 8 seconds sends both', () =>
     journey('video-with-twin', async (page) => {
       const { avatarId } = await openTemplatesAs(page, 'video@example.com');
-      await page.getByRole('button', { name: 'AI VIDEOS', exact: true }).click();
+      await page.getByRole('tab', { name: 'AI VIDEOS', exact: true }).click();
       const tokyo = card(page, 'tpl_tokyo_neon_walk');
       await tokyo.getByRole('button', { name: 'CREATE VIDEO' }).click();
 

@@ -106,8 +106,8 @@ describe('vault journeys', () => {
       const { token } = await h.userWithTwin('bookmarks@example.com');
       await h.seedToken(page, token);
       await page.goto('/templates');
-      await button(page, 'EDITORIAL').click();
-      await button(page, 'PHOTOS').click();
+      await page.getByRole('tab', { name: 'EDITORIAL', exact: true }).click();
+      await page.getByRole('tab', { name: 'PHOTOS', exact: true }).click();
       const card = page.getByTestId('template-card-tpl_studio_bw');
       await card.waitFor();
       await card.getByRole('button', { name: 'Bookmark', exact: true }).click();

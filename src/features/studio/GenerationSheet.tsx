@@ -3,80 +3,83 @@ import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Badge, COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS, SheetFrame } from '@/components';
+import {
+  Badge,
+  COLORS,
+  DECORATIVE,
+  GlowButton,
+  MONO_FONT,
+  RADIUS,
+  SheetFrame,
+  UploadSourceModal,
+  WHITE,
+} from '@/components';
 import { getImageUrl } from '@/services/api';
 import { sameId, type Avatar, type Id, type StyleAsset, type Template } from '@/services/records';
 import {
+  chooserSubtitle,
+  chooserTitle,
   sheetSections,
   slotLabel,
   startButtonLabel,
   type PickedPhoto,
+  type ReferenceKind,
   type SlotPhoto,
 } from './templatesGeneration';
+import type { GenerationSheetActions, GenerationSheetModel } from './useGenerationSheet';
 import { getVideoCost, VIDEO_DURATIONS } from '@/utils/videoCost';
 
 export interface GenerationSheetProps {
-  template: Template | null;
-  activeAvatar: Avatar | null;
-  useTwin: boolean;
-  slots: readonly SlotPhoto[];
-  textInputs: Readonly<Record<string, string>>;
-  outfits: readonly StyleAsset[];
-  poses: readonly StyleAsset[];
-  selectedOutfit: Id | null;
-  selectedPose: Id | null;
-  customOutfit: PickedPhoto | null;
-  customPose: PickedPhoto | null;
-  videoDuration: number;
-  inProgress: boolean;
-  canStart: boolean;
-  onClose: () => void;
-  onToggleTwin: () => void;
-  onSlotPress: (index: number) => void;
-  onSelectOutfit: (id: Id | null) => void;
-  onSelectPose: (id: Id | null) => void;
-  onPickCustomOutfit: () => void;
-  onPickCustomPose: () => void;
-  onChangeInput: (id: string, text: string) => void;
-  onSelectDuration: (seconds: number) => void;
-  onStart: () => void;
+  sheet: GenerationSheetModel;
 }
 
 /** The panel over the feed where a template's inputs are collected and the job is started. */
-export const GenerationSheet = memo(function GenerationSheet(props: GenerationSheetProps) {
-  const { template, onClose } = props;
+export const GenerationSheet = memo(function GenerationSheet({ sheet }: GenerationSheetProps) {
+  const { state, actions } = sheet;
+  const template = state.template;
   return (
-    <SheetFrame
-      visible={template !== null}
-      openKey={template?.id}
-      openMs={350}
-      rise={60}
-      fadeSheet
-      maxHeightRatio={0.82}
-      onClose={onClose}
-      backdropLabel="Close generation sheet"
-      badges={[
-        { label: template?.category || 'STUDIO', variant: 'violet' },
-        { label: 'AI TRANSFORMATION', variant: 'magenta' },
-      ]}
-      title={template?.name ?? ''}
-      testID="generation-sheet"
-    >
-      {template ? <SheetBody {...props} template={template} /> : null}
-    </SheetFrame>
+    <>
+      <SheetFrame
+        visible={template !== null}
+        openKey={template?.id}
+        openMs={350}
+        rise={60}
+        fadeSheet
+        maxHeightRatio={0.82}
+        onClose={actions.close}
+        backdropLabel="Close generation sheet"
+        badges={[
+          { label: template?.category || 'STUDIO', variant: 'violet' },
+          { label: 'AI TRANSFORMATION', variant: 'magenta' },
+        ]}
+        title={template?.name ?? ''}
+        testID="generation-sheet"
+      >
+        {template ? <SheetBody sheet={sheet} template={template} /> : null}
+      </SheetFrame>
+      <UploadSourceModal
+        visible={state.chooserShown}
+        title={chooserTitle(template?.requiredUserImages ?? null, state.activeSlot)}
+        subtitle={chooserSubtitle(state.activeSlot)}
+        badgeLabel="STUDIO CAPTURE"
+        onClose={actions.hideChooser}
+        onCameraPress={actions.captureWithCamera}
+        onGalleryPress={actions.pickFromGallery}
+      />
+    </>
   );
 });
 
-function SheetBody(props: GenerationSheetProps & { template: Template }) {
-  const { template, activeAvatar, videoDuration } = props;
+function SheetBody({ sheet, template }: { sheet: GenerationSheetModel; template: Template }) {
+  const { state, actions, activeAvatar } = sheet;
   const sections = sheetSections(template, activeAvatar !== null);
-  const start = startButtonLabel(template, videoDuration);
+  const start = startButtonLabel(template, state.videoDuration);
 
   return (
     <>
       {sections.twinCard && activeAvatar ? (
         <>
-          <TwinCard avatar={activeAvatar} on={props.useTwin} onPress={props.onToggleTwin} />
+          <TwinCard avatar={activeAvatar} on={state.useTwin} onPress={actions.toggleTwin} />
           <View style={styles.divider}>
             <View style={styles.dividerLine} />
             <Text style={styles.dividerText}>OR UPLOAD PHOTO</Text>
@@ -87,14 +90,14 @@ function SheetBody(props: GenerationSheetProps & { template: Template }) {
 
       {sections.photoSlots ? (
         <View style={styles.slots}>
-          {props.slots.map((photo, i) => (
+          {state.slots.map((photo, i) => (
             <PhotoSlot
               key={i}
               index={i}
-              label={slotLabel(i, props.slots.length)}
+              label={slotLabel(i, state.slots.length)}
               photo={photo}
-              dimmed={props.useTwin}
-              onPress={props.onSlotPress}
+              dimmed={state.useTwin}
+              onPress={actions.pressSlot}
             />
           ))}
         </View>
@@ -104,11 +107,10 @@ function SheetBody(props: GenerationSheetProps & { template: Template }) {
         <ReferenceRow
           title="WARDROBE REFERENCE"
           kind="outfit"
-          assets={props.outfits}
-          selected={props.selectedOutfit}
-          custom={props.customOutfit}
-          onSelect={props.onSelectOutfit}
-          onPickCustom={props.onPickCustomOutfit}
+          assets={sheet.outfits}
+          selected={state.outfit}
+          custom={state.customOutfit}
+          actions={actions}
         />
       ) : null}
 
@@ -116,11 +118,10 @@ function SheetBody(props: GenerationSheetProps & { template: Template }) {
         <ReferenceRow
           title="POSTURE & POSE REFERENCE"
           kind="pose"
-          assets={props.poses}
-          selected={props.selectedPose}
-          custom={props.customPose}
-          onSelect={props.onSelectPose}
-          onPickCustom={props.onPickCustomPose}
+          assets={sheet.poses}
+          selected={state.pose}
+          custom={state.customPose}
+          actions={actions}
         />
       ) : null}
 
@@ -134,8 +135,8 @@ function SheetBody(props: GenerationSheetProps & { template: Template }) {
                 <Text style={styles.inputLabel}>{input.label}</Text>
                 <TextInput
                   accessibilityLabel={input.label || 'Custom text'}
-                  value={props.textInputs[key] ?? ''}
-                  onChangeText={(text) => props.onChangeInput(key, text)}
+                  value={state.textInputs[key] ?? ''}
+                  onChangeText={(text) => actions.changeInput(key, text)}
                   placeholder={input.defaultValue || 'Type custom text...'}
                   placeholderTextColor={COLORS.textMuted}
                   style={styles.input}
@@ -155,7 +156,7 @@ function SheetBody(props: GenerationSheetProps & { template: Template }) {
           </View>
           <View style={styles.chips} accessibilityRole="radiogroup">
             {VIDEO_DURATIONS.map((seconds) => {
-              const on = seconds === videoDuration;
+              const on = seconds === state.videoDuration;
               return (
                 <Pressable
                   key={seconds}
@@ -163,7 +164,7 @@ function SheetBody(props: GenerationSheetProps & { template: Template }) {
                   accessibilityLabel={`${seconds}s, ${getVideoCost(seconds)} credits`}
                   aria-selected={on}
                   aria-checked={on}
-                  onPress={() => props.onSelectDuration(seconds)}
+                  onPress={() => actions.selectDuration(seconds)}
                   style={[styles.chip, on && styles.chipOn]}
                 >
                   <Text style={[styles.chipSeconds, on && styles.chipTextOn]}>{`${seconds}s`}</Text>
@@ -180,13 +181,13 @@ function SheetBody(props: GenerationSheetProps & { template: Template }) {
       <View style={styles.startBox}>
         <GlowButton
           title={start.title}
-          icon={<Feather name={start.icon} size={18} color="#FFFFFF" />}
+          icon={<Feather name={start.icon} size={18} color={WHITE.full} />}
           variant="primary"
           size="lg"
           fullWidth
-          loading={props.inProgress}
-          disabled={!props.canStart}
-          onPress={props.onStart}
+          loading={sheet.inProgress}
+          disabled={!sheet.canStart}
+          onPress={() => void actions.start()}
         />
       </View>
     </>
@@ -219,7 +220,7 @@ function TwinCard({ avatar, on, onPress }: { avatar: Avatar; on: boolean; onPres
         <Text style={styles.twinLine}>Generate with your synced AI twin persona</Text>
       </View>
       <View style={[styles.mark, on && styles.markOn]}>
-        {on ? <Feather name="check" size={14} color="#FFFFFF" /> : null}
+        {on ? <Feather name="check" size={14} color={WHITE.full} /> : null}
       </View>
     </Pressable>
   );
@@ -254,11 +255,11 @@ function PhotoSlot({ index, label, photo, dimmed, onPress }: PhotoSlotProps) {
           />
           <View style={styles.slotShade} />
           <View style={styles.slotCheck}>
-            <Feather name="check" size={12} color="#FFFFFF" />
+            <Feather name="check" size={12} color={WHITE.full} />
           </View>
           <Text style={styles.slotLabelOn}>{label}</Text>
           <View style={styles.slotChange}>
-            <Feather name="refresh-cw" size={11} color="#FFFFFF" />
+            <Feather name="refresh-cw" size={11} color={WHITE.full} />
             <Text style={styles.slotChangeText}>CHANGE</Text>
           </View>
         </>
@@ -275,16 +276,16 @@ function PhotoSlot({ index, label, photo, dimmed, onPress }: PhotoSlotProps) {
 
 interface ReferenceRowProps {
   title: string;
-  kind: 'outfit' | 'pose';
+  kind: ReferenceKind;
   assets: readonly StyleAsset[];
   selected: Id | null;
   custom: PickedPhoto | null;
-  onSelect: (id: Id | null) => void;
-  onPickCustom: () => void;
+  actions: GenerationSheetActions;
 }
 
-function ReferenceRow({ title, kind, assets, selected, custom, onSelect, onPickCustom }: ReferenceRowProps) {
+function ReferenceRow({ title, kind, assets, selected, custom, actions }: ReferenceRowProps) {
   const isDefault = selected === null && custom === null;
+  const onSelect = (id: Id | null) => actions.selectReference(kind, id);
   const noun = kind === 'outfit' ? 'Outfit' : 'Pose';
   return (
     <View style={styles.section}>
@@ -312,7 +313,7 @@ function ReferenceRow({ title, kind, assets, selected, custom, onSelect, onPickC
           accessibilityRole="button"
           accessibilityLabel={`Custom ${kind}`}
           aria-selected={custom !== null}
-          onPress={onPickCustom}
+          onPress={() => actions.pickCustomReference(kind)}
           style={[styles.refChip, custom !== null && styles.refChipOn]}
         >
           {custom ? (
@@ -450,7 +451,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
   },
   slotLabelOn: {
-    color: '#FFFFFF',
+    color: WHITE.full,
     fontSize: 11,
     fontWeight: '900',
     fontFamily: MONO_FONT,
@@ -458,7 +459,7 @@ const styles = StyleSheet.create({
   },
   slotHint: { marginTop: 4, color: COLORS.textMuted, fontSize: 11 },
   slotChange: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  slotChangeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', marginLeft: 4, letterSpacing: 0.6 },
+  slotChangeText: { color: WHITE.full, fontSize: 10, fontWeight: '800', marginLeft: 4, letterSpacing: 0.6 },
   section: { marginTop: 18 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: {
@@ -523,6 +524,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
     fontFamily: MONO_FONT,
   },
-  chipTextOn: { color: '#FFFFFF' },
+  chipTextOn: { color: WHITE.full },
   startBox: { marginTop: 24 },
 });

@@ -1,38 +1,67 @@
 import { Image } from 'expo-image';
-import { memo, useMemo } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Badge, MediaViewerFrame, ViewerButton } from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
-import { getImageUrl } from '@/services/api';
+import { shareText } from '@/platform/links';
+import { API_URL, getImageUrl } from '@/services/api';
+import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import { shareableMediaUrl } from '@/utils/shareLink';
+import { useIsMounted } from '@/utils/useIsMounted';
 import { isVideoResult } from './templatesGeneration';
+import type { ResultState } from './useTemplateJobs';
 
 export interface ResultViewProps {
-  visible: boolean;
-  url: string | null;
-  title: string;
-  /** A save is running; further SAVE taps are ignored until it ends. */
-  saving: boolean;
+  result: ResultState;
+  /** Hides the view and clears its result. */
   onClose: () => void;
-  onShare: () => void;
-  onOpenVault: () => void;
-  onSave: () => void;
 }
 
 const TOP_SHADE = ['rgba(0, 0, 0, 0.8)', 'rgba(0, 0, 0, 0)'] as const;
 
+/** SHARE, OPEN IN VAULT and SAVE of a finished result. */
+function useResultActions(url: string | null, onClose: () => void) {
+  const router = useRouter();
+  const isMounted = useIsMounted();
+  // One save at a time: a double tap would download and store the media twice.
+  const saving = useRef(false);
+  const [savingResult, setSavingResult] = useState(false);
+
+  const handleShareResult = useCallback(() => {
+    if (!url) return;
+    shareText({
+      message: 'Generated with Lumadrop AI! 🚀✨',
+      url: shareableMediaUrl(url, API_URL),
+    }).catch(() => undefined);
+  }, [url]);
+
+  const handleGoToVault = useCallback(() => {
+    onClose();
+    router.push('/(tabs)/vault');
+  }, [onClose, router]);
+
+  const handleSaveResult = useCallback(() => {
+    if (!url || saving.current) return;
+    saving.current = true;
+    setSavingResult(true);
+    void saveMediaToGallery(url)
+      .catch(() => false)
+      .finally(() => {
+        saving.current = false;
+        if (isMounted()) setSavingResult(false);
+      });
+  }, [url, isMounted]);
+
+  return { savingResult, handleShareResult, handleGoToVault, handleSaveResult };
+}
+
 /** The finished photo or video, full screen, with share, vault and save. */
-export const ResultView = memo(function ResultView({
-  visible,
-  url,
-  title,
-  saving,
-  onClose,
-  onShare,
-  onOpenVault,
-  onSave,
-}: ResultViewProps) {
+export const ResultView = memo(function ResultView({ result, onClose }: ResultViewProps) {
+  const { url, title, shown: visible } = result;
+  const actions = useResultActions(url, onClose);
   const insets = useSafeAreaInsets();
   const video = url ? isVideoResult(url) : false;
   const still = useMemo(() => (url && !video ? getImageUrl(url) : ''), [url, video]);
@@ -75,9 +104,14 @@ export const ResultView = memo(function ResultView({
         onClose={onClose}
       >
         <View style={styles.buttons} pointerEvents="box-none">
-          <ViewerButton label="SHARE" icon="share-2" onPress={onShare} />
-          <ViewerButton label="OPEN IN VAULT" icon="image" onPress={onOpenVault} wide />
-          <ViewerButton label="SAVE" icon="download" onPress={onSave} busy={saving} />
+          <ViewerButton label="SHARE" icon="share-2" onPress={actions.handleShareResult} />
+          <ViewerButton label="OPEN IN VAULT" icon="image" onPress={actions.handleGoToVault} wide />
+          <ViewerButton
+            label="SAVE"
+            icon="download"
+            onPress={actions.handleSaveResult}
+            busy={actions.savingResult}
+          />
         </View>
       </MediaViewerFrame>
     </Modal>

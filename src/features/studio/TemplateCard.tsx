@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, DECORATIVE, GRADIENTS, RADIUS } from '@/components';
+import { Badge, COLORS, DECORATIVE, GRADIENTS, RADIUS, WHITE } from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
 import { isVideoTemplate, type Template } from '@/services/records';
@@ -79,7 +79,7 @@ function TemplateCardView({
   } else {
     media = (
       <View style={styles.placeholder} {...DECORATIVE}>
-        <Feather name="aperture" size={120} color="rgba(255, 255, 255, 0.08)" />
+        <Feather name="aperture" size={120} color={WHITE.a08} />
       </View>
     );
   }
@@ -103,7 +103,7 @@ function TemplateCardView({
             hitSlop={6}
             style={({ pressed }) => [styles.round, isSaved && styles.roundOn, pressed && styles.pressed]}
           >
-            <Feather name="bookmark" size={20} color={isSaved ? '#FFFFFF' : 'rgba(255, 255, 255, 0.9)'} />
+            <Feather name="bookmark" size={20} color={isSaved ? WHITE.full : WHITE.a90} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -112,7 +112,7 @@ function TemplateCardView({
             hitSlop={6}
             style={({ pressed }) => [styles.round, pressed && styles.pressed]}
           >
-            <Feather name="share-2" size={19} color="rgba(255, 255, 255, 0.9)" />
+            <Feather name="share-2" size={19} color={WHITE.a90} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -130,11 +130,11 @@ function TemplateCardView({
               style={StyleSheet.absoluteFill}
             />
             {inProgress ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={WHITE.full} />
             ) : (
               <>
                 <Text style={styles.tryText}>{video ? 'CREATE VIDEO' : 'TRY LOOK'}</Text>
-                <Feather name={video ? 'film' : 'arrow-right'} size={16} color="#FFFFFF" />
+                <Feather name={video ? 'film' : 'arrow-right'} size={16} color={WHITE.full} />
               </>
             )}
           </Pressable>
@@ -178,9 +178,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.14)',
+    backgroundColor: WHITE.a14,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.22)',
+    borderColor: WHITE.a22,
   },
   roundOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   try: {
@@ -195,8 +195,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tryBusy: { opacity: 0.75 },
-  tryText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', letterSpacing: 1, marginRight: 8 },
-  name: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', letterSpacing: -0.6, marginBottom: 10 },
+  tryText: { color: WHITE.full, fontSize: 13, fontWeight: '800', letterSpacing: 1, marginRight: 8 },
+  name: { color: WHITE.full, fontSize: 28, fontWeight: '900', letterSpacing: -0.6, marginBottom: 10 },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
   tag: { marginRight: 6, marginBottom: 6 },
   pressed: { opacity: 0.8 },

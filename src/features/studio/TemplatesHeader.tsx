@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, MONO_FONT, RADIUS, SegmentTab, WHITE } from '@/components';
 import { GENDER_FILTERS, type GenderFilter, type MediaFilter } from './templatesFeed';
 
 export interface TemplatesHeaderProps {
@@ -65,20 +65,34 @@ export const TemplatesHeader = memo(function TemplatesHeader({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pills}
         style={styles.pillRow}
+        accessibilityRole="tablist"
       >
-        <Pill
+        <SegmentTab
+          variant="overlayPill"
           label="AI VIDEOS"
           icon="film"
-          on={mediaFilter === 'video'}
+          selected={mediaFilter === 'video'}
           onPress={() => onMediaPill('video')}
         />
-        <Pill label="PHOTOS" icon="image" on={mediaFilter === 'image'} onPress={() => onMediaPill('image')} />
-        <Pill label="TRENDING" on={selectedCategory === null} onPress={() => onCategoryPill(null)} />
+        <SegmentTab
+          variant="overlayPill"
+          label="PHOTOS"
+          icon="image"
+          selected={mediaFilter === 'image'}
+          onPress={() => onMediaPill('image')}
+        />
+        <SegmentTab
+          variant="overlayPill"
+          label="TRENDING"
+          selected={selectedCategory === null}
+          onPress={() => onCategoryPill(null)}
+        />
         {categories.map((c) => (
-          <Pill
+          <SegmentTab
             key={c}
+            variant="overlayPill"
             label={c.toUpperCase()}
-            on={selectedCategory === c}
+            selected={selectedCategory === c}
             onPress={() => onCategoryPill(c)}
           />
         ))}
@@ -86,35 +100,6 @@ export const TemplatesHeader = memo(function TemplatesHeader({
     </View>
   );
 });
-
-interface PillProps {
-  label: string;
-  icon?: ComponentProps<typeof Feather>['name'];
-  on: boolean;
-  onPress: () => void;
-}
-
-function Pill({ label, icon, on, onPress }: PillProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={on}
-      onPress={onPress}
-      style={({ pressed }) => [styles.pill, on && styles.pillOn, pressed && styles.pressed]}
-    >
-      {icon ? (
-        <Feather
-          name={icon}
-          size={12}
-          color={on ? '#FFFFFF' : 'rgba(255, 255, 255, 0.85)'}
-          style={styles.pillIcon}
-        />
-      ) : null}
-      <Text style={[styles.pillText, on && styles.pillTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, left: 0, right: 0 },
@@ -130,12 +115,12 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     backgroundColor: 'rgba(13, 13, 17, 0.55)',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.14)',
+    borderColor: WHITE.a14,
   },
   gender: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: RADIUS.full },
-  genderOn: { backgroundColor: '#FFFFFF' },
+  genderOn: { backgroundColor: WHITE.full },
   genderText: {
-    color: 'rgba(255, 255, 255, 0.8)',
+    color: WHITE.a80,
     fontSize: 11,
     fontWeight: '800',
     fontFamily: MONO_FONT,
@@ -150,31 +135,9 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     backgroundColor: 'rgba(13, 13, 17, 0.55)',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.14)',
+    borderColor: WHITE.a14,
   },
-  creditsText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800', marginLeft: 5, fontFamily: MONO_FONT },
+  creditsText: { color: WHITE.full, fontSize: 13, fontWeight: '800', marginLeft: 5, fontFamily: MONO_FONT },
   pillRow: { marginTop: 12, flexGrow: 0 },
   pills: { paddingHorizontal: 16 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 7,
-    paddingHorizontal: 14,
-    marginRight: 8,
-    borderRadius: RADIUS.full,
-    backgroundColor: 'rgba(13, 13, 17, 0.45)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.16)',
-  },
-  pillOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  pillIcon: { marginRight: 6 },
-  pillText: {
-    color: 'rgba(255, 255, 255, 0.85)',
-    fontSize: 11,
-    fontWeight: '800',
-    fontFamily: MONO_FONT,
-    letterSpacing: 0.8,
-  },
-  pillTextOn: { color: '#FFFFFF' },
-  pressed: { opacity: 0.8 },
 });

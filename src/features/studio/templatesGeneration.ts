@@ -1,5 +1,5 @@
 import type { MediaType } from '@/services/api';
-import { isVideoPath, isVideoTemplate, type Id, type Template } from '@/services/records';
+import { isVideoPath, isVideoTemplate, sameId, type Id, type Template } from '@/services/records';
 
 import { getVideoCost, PHOTO_COST } from '@/utils/videoCost';
 
@@ -155,4 +155,120 @@ function typedInputs(inputs: Readonly<Record<string, string>>): Record<string, s
 /** A finished result plays as a video only when its URL, in any case, ends with ".mp4". */
 export function isVideoResult(url: string): boolean {
   return isVideoPath(url);
+}
+
+/** What the generation sheet and its photo source chooser hold. */
+export interface SheetState {
+  /** The template whose sheet is open; none while it is closed. */
+  template: Template | null;
+  videoDuration: number;
+  slots: readonly SlotPhoto[];
+  useTwin: boolean;
+  textInputs: Readonly<Record<string, string>>;
+  outfit: Id | null;
+  pose: Id | null;
+  customOutfit: PickedPhoto | null;
+  customPose: PickedPhoto | null;
+  chooserShown: boolean;
+  activeSlot: number;
+}
+
+export type ReferenceKind = 'outfit' | 'pose';
+
+export type SheetAction =
+  | { type: 'open'; template: Template }
+  | { type: 'close' }
+  /** A start accepted after another template's sheet opened must not close that one. */
+  | { type: 'closeFor'; templateId: Id }
+  | { type: 'toggleTwin' }
+  | { type: 'openChooser'; slot: number }
+  | { type: 'hideChooser' }
+  /** Pickers answer late: their photo lands only while the sheet they opened from is still open. */
+  | { type: 'fillSlot'; forTemplate: Template; slot: number; photo: PickedPhoto }
+  | { type: 'pickReference'; kind: ReferenceKind; forTemplate: Template; photo: PickedPhoto }
+  | { type: 'selectReference'; kind: ReferenceKind; id: Id | null }
+  | { type: 'input'; id: string; text: string }
+  | { type: 'duration'; seconds: number };
+
+export const CLOSED_SHEET: SheetState = {
+  template: null,
+  videoDuration: 10,
+  slots: [],
+  useTwin: false,
+  textInputs: {},
+  outfit: null,
+  pose: null,
+  customOutfit: null,
+  customPose: null,
+  chooserShown: false,
+  activeSlot: 0,
+};
+
+function withReference(
+  s: SheetState,
+  kind: ReferenceKind,
+  id: Id | null,
+  custom: PickedPhoto | null,
+): SheetState {
+  return kind === 'outfit'
+    ? { ...s, outfit: id, customOutfit: custom }
+    : { ...s, pose: id, customPose: custom };
+}
+
+export function sheetReducer(s: SheetState, a: SheetAction): SheetState {
+  switch (a.type) {
+    case 'open':
+      return {
+        ...s,
+        template: a.template,
+        videoDuration: initialVideoDuration(a.template),
+        slots: emptySlots(slotCountOf(a.template)),
+        useTwin: false,
+        textInputs: {},
+      };
+    case 'closeFor':
+      if (!s.template || !sameId(s.template.id, a.templateId)) return s;
+      return sheetReducer(s, { type: 'close' });
+    case 'close':
+      // The duration and the active slot stay: the next opening sets the duration again.
+      return {
+        ...s,
+        template: null,
+        outfit: null,
+        pose: null,
+        customOutfit: null,
+        customPose: null,
+        slots: [],
+        useTwin: false,
+        textInputs: {},
+      };
+    case 'toggleTwin':
+      if (s.useTwin) return { ...s, useTwin: false };
+      // The twin replaces the photos: those already chosen are dropped.
+      return {
+        ...s,
+        useTwin: true,
+        slots: emptySlots(Math.max(s.template ? slotCountOf(s.template) : 0, 1)),
+      };
+    case 'openChooser':
+      return { ...s, chooserShown: true, activeSlot: a.slot };
+    case 'hideChooser':
+      return s.chooserShown ? { ...s, chooserShown: false } : s;
+    case 'fillSlot':
+      if (s.template !== a.forTemplate || a.slot >= s.slots.length) return s;
+      return {
+        ...s,
+        slots: s.slots.map((p, i) => (i === a.slot ? a.photo : p)),
+        useTwin: false,
+      };
+    case 'pickReference':
+      if (s.template !== a.forTemplate) return s;
+      return withReference(s, a.kind, null, a.photo);
+    case 'selectReference':
+      return withReference(s, a.kind, a.id, null);
+    case 'input':
+      return { ...s, textInputs: { ...s.textInputs, [a.id]: a.text } };
+    case 'duration':
+      return { ...s, videoDuration: a.seconds };
+  }
 }

@@ -32,8 +32,9 @@ function cardIds(): string[] {
     .map((c) => String(c.props.testID).replace('template-card-', ''));
 }
 
+/** The filter pills are a tab row. */
 function press(label: string) {
-  return fireEvent.press(screen.getByRole('button', { name: label }));
+  return fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
 beforeEach(() => {
@@ -90,7 +91,7 @@ test('only the newest load lands, and only it clears the spinner', async () => {
   };
   const spinner = () => screen.queryByLabelText('Loading templates');
   const selected = (label: string) =>
-    screen.getByRole('button', { name: label }).props.accessibilityState.selected;
+    screen.getByRole('tab', { name: label }).props.accessibilityState.selected;
 
   // A quick older answer must not end the newer load's spinner.
   const fantasy = pending();

@@ -8,6 +8,8 @@ import { useAuthStore } from '@/services/authStore';
 import type { GenerationJob, Template } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
+import { deferred } from '../../helpers/async';
+
 import { avatar, template, user } from './fixtures';
 import { httpFailure, picked } from './mocks';
 import { advance, flush, renderTemplates } from './render';
@@ -47,6 +49,20 @@ function startButton(title: string) {
   return sheet().getByRole('button', { name: title });
 }
 
+/**
+ * Two presses before React renders in between, as two taps within one frame do. It goes through
+ * the click a screen reader sends, which reaches the same press handler.
+ */
+async function pressTwiceInOneFrame(button: ReturnType<typeof screen.getByRole>) {
+  const click: unknown = button.props.onClick;
+  if (typeof click !== 'function') throw new Error('not a pressable');
+  const event = { nativeEvent: {}, currentTarget: null, target: null };
+  await act(() => {
+    click(event);
+    click(event);
+  });
+}
+
 function isDisabled(el: { props: { accessibilityState?: { disabled?: boolean } } }) {
   return el.props.accessibilityState?.disabled === true;
 }
@@ -84,6 +100,16 @@ describe('start button', () => {
       'image',
     );
     expect(screen.queryByTestId('generation-sheet')).toBeNull();
+  });
+
+  test('two presses in one frame, before the spinner shows, send one start', async () => {
+    await showFeed([template({ id: 'zero', requiredUserImages: 0 })]);
+    await openCard('zero');
+    const start = startButton('START GENERATION · 1 CREDIT');
+    await pressTwiceInOneFrame(start);
+    await flush();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(engagementApi.track).mock.calls.filter((c) => c[1] === 'try')).toHaveLength(1);
   });
 
   test('a template without a photo count offers no slots and cannot start', async () => {
@@ -383,6 +409,39 @@ describe('job poller', () => {
     expect(screen.queryByTestId('result-view')).toBeNull();
     await advance(6000);
     expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['completed with a result', job({ status: 'completed', resultImageUrl: '/uploads/users/u1/r.jpg' })],
+    ['completed without a result', job({ status: 'completed' })],
+    ['failed', job({ status: 'failed', errorMessage: 'boom' })],
+  ])('a second overlapping "%s" answer for the same job is dropped', async (_, answer) => {
+    const me = jest.mocked(authApi.me);
+    await showFeed([template({ id: 'zero', requiredUserImages: 0, name: 'Zero' })]);
+    await startZeroPhotoJob();
+    // A slow status answer is still out when the next tick asks again.
+    const first = deferred<{ job: GenerationJob }>();
+    const second = deferred<{ job: GenerationJob }>();
+    status.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await advance(3000);
+    await advance(3000);
+    expect(status).toHaveBeenCalledTimes(2);
+    const refreshes = me.mock.calls.length;
+
+    await act(async () => first.resolve(answer));
+    await flush();
+    const alerts = jest.mocked(showAlert).mock.calls.length;
+    const result = screen.queryByTestId('result-view');
+    if (result) await fireEvent.press(within(result).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('result-view')).toBeNull();
+
+    await act(async () => second.resolve(answer));
+    await flush();
+    expect(screen.queryByTestId('result-view')).toBeNull();
+    expect(showAlert).toHaveBeenCalledTimes(alerts);
+    expect(me).toHaveBeenCalledTimes(refreshes + 1);
+    await advance(9000);
+    expect(status).toHaveBeenCalledTimes(2);
   });
 
   test('concurrent jobs keep their own titles and spinners', async () => {

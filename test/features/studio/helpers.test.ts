@@ -11,11 +11,15 @@ import {
   buildGenerationRequest,
   canStartGeneration,
   chooserTitle,
+  CLOSED_SHEET,
   initialVideoDuration,
   isVideoResult,
+  sheetReducer,
   slotLabel,
   startButtonLabel,
   type GenerationChoices,
+  type SheetAction,
+  type SheetState,
 } from '@/features/studio/templatesGeneration';
 import { getVideoCost } from '@/utils/videoCost';
 
@@ -226,5 +230,90 @@ describe('generation sheet rules', () => {
     ['/uploads/x.jpg', false],
   ])('result %s plays as a video: %s', (url, video) => {
     expect(isVideoResult(url)).toBe(video);
+  });
+});
+
+describe('sheet state', () => {
+  const two = template({ id: 'two', requiredUserImages: 2, duration: 6 });
+  const other = template({ id: 'other', requiredUserImages: 1 });
+  const face = { uri: 'file:///face.jpg', base64: 'RkFDRQ==' };
+  const pose = { uri: 'file:///pose.png', base64: 'UE9TRQ==' };
+  const open: SheetState = sheetReducer(CLOSED_SHEET, { type: 'open', template: two });
+  const picked: SheetState = {
+    ...open,
+    slots: [face, null],
+    textInputs: { headline: 'Hi' },
+    outfit: 'o1',
+    customPose: pose,
+    activeSlot: 1,
+    videoDuration: 8,
+  };
+
+  test.each<[string, SheetState, SheetAction, Partial<SheetState>]>([
+    [
+      'opening sets the template, its duration and empty slots',
+      { ...CLOSED_SHEET, useTwin: true, textInputs: { a: 'x' } },
+      { type: 'open', template: two },
+      { template: two, videoDuration: 6, slots: [null, null], useTwin: false, textInputs: {} },
+    ],
+    [
+      'closing clears the choices but keeps the duration and the active slot',
+      picked,
+      { type: 'close' },
+      {
+        template: null,
+        slots: [],
+        textInputs: {},
+        outfit: null,
+        customPose: null,
+        videoDuration: 8,
+        activeSlot: 1,
+      },
+    ],
+    [
+      'a late start of another template keeps this sheet',
+      picked,
+      { type: 'closeFor', templateId: 'x' },
+      picked,
+    ],
+    [
+      'a start of this template closes it',
+      picked,
+      { type: 'closeFor', templateId: 'two' },
+      { template: null },
+    ],
+    ['the twin drops chosen photos', picked, { type: 'toggleTwin' }, { useTwin: true, slots: [null, null] }],
+    [
+      'turning the twin off leaves the slots',
+      { ...open, useTwin: true },
+      { type: 'toggleTwin' },
+      { useTwin: false, slots: [null, null] },
+    ],
+    [
+      'a photo fills its slot and turns the twin off',
+      { ...open, useTwin: true },
+      { type: 'fillSlot', forTemplate: two, slot: 1, photo: face },
+      { slots: [null, face], useTwin: false },
+    ],
+    [
+      'a photo picked for a sheet that has since changed is dropped',
+      open,
+      { type: 'fillSlot', forTemplate: other, slot: 0, photo: face },
+      open,
+    ],
+    [
+      'a custom reference replaces the chosen one',
+      picked,
+      { type: 'pickReference', kind: 'outfit', forTemplate: two, photo: pose },
+      { outfit: null, customOutfit: pose, customPose: pose },
+    ],
+    [
+      'a listed reference replaces the custom one',
+      picked,
+      { type: 'selectReference', kind: 'pose', id: 'p1' },
+      { pose: 'p1', customPose: null, outfit: 'o1' },
+    ],
+  ])('%s', (_, before, action, expected) => {
+    expect(sheetReducer(before, action)).toMatchObject(expected);
   });
 });

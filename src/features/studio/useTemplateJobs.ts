@@ -1,0 +1,138 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { showAlert } from '@/platform/alerts';
+import { generateApi } from '@/services/api';
+import { useAuthStore } from '@/services/authStore';
+import type { Template } from '@/services/records';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { usePollerSet } from '@/utils/usePoller';
+import { generationFailureAlert } from './generationSafety';
+import { idKey } from './templatesFeed';
+
+const JOB_POLL_MS = 3000;
+
+export interface ResultState {
+  url: string | null;
+  title: string;
+  shown: boolean;
+}
+
+/** How a start ended: followed as a job, refused (the error to tell), or not sent at all. */
+export type LaunchOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; error: unknown }
+  /** A start for this template was still out, or the screen went away meanwhile. */
+  | { kind: 'skipped' };
+
+export interface TemplateJobs {
+  /** Templates with a start request or a job running: their try and start buttons spin. */
+  inProgressIds: ReadonlySet<string>;
+  result: ResultState;
+  /**
+   * Sends a start for `template` through `send` (which answers the queue id) unless one is
+   * still out for it, then follows the job every 3 s until it ends.
+   */
+  launch(template: Template, send: () => Promise<string>): Promise<LaunchOutcome>;
+  hideResult(): void;
+}
+
+interface JobInfo {
+  templateKey: string;
+  templateName: string;
+}
+
+function withKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
+  if (set.has(key)) return set;
+  return new Set(set).add(key);
+}
+
+function withoutKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
+  if (!set.has(key)) return set;
+  const next = new Set(set);
+  next.delete(key);
+  return next;
+}
+
+/**
+ * The started template jobs of the templates screen: one poller per job, the spinners and the
+ * result view. Every job keeps its own template, so concurrent jobs never swap titles or
+ * spinners, and a job ends once however many of its status answers say so.
+ */
+export function useTemplateJobs(): TemplateJobs {
+  const pollers = usePollerSet();
+  const isMounted = useIsMounted();
+  const refreshUser = useAuthStore((s) => s.refreshUser);
+  const [inProgressIds, setInProgressIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [result, setResult] = useState<ResultState>({ url: null, title: '', shown: false });
+  // Running jobs by queue id; an entry leaves when its job ends.
+  const jobs = useRef(new Map<string, JobInfo>());
+  // Start requests still waiting for their answer, so a double tap sends one request.
+  const starting = useRef(new Set<string>());
+
+  /** A template stays in progress while another of its jobs runs. */
+  const releaseIfIdle = useCallback((templateKey: string) => {
+    const stillRunning = [...jobs.current.values()].some((j) => j.templateKey === templateKey);
+    if (!stillRunning) setInProgressIds((prev) => withoutKey(prev, templateKey));
+  }, []);
+
+  const pollJob = useCallback(
+    async (queueId: string) => {
+      let job;
+      try {
+        job = (await generateApi.status(queueId)).job;
+      } catch {
+        return; // asked again on the next tick
+      }
+      const info = jobs.current.get(queueId);
+      // A slow answer can land after a later one already ended the job.
+      if (!job || !info || !isMounted()) return;
+      if (job.status !== 'completed' && job.status !== 'failed') return;
+      jobs.current.delete(queueId);
+      pollers.stop(queueId);
+      releaseIfIdle(info.templateKey);
+      void refreshUser();
+      if (job.status === 'failed') {
+        const alert = generationFailureAlert(job.errorMessage);
+        showAlert(alert.title, alert.message);
+      } else if (job.resultImageUrl) {
+        setResult({ url: job.resultImageUrl, title: info.templateName, shown: true });
+      } else {
+        showAlert('Success! 🎉', 'Image generated and saved to your vault!');
+      }
+    },
+    [isMounted, pollers, refreshUser, releaseIfIdle],
+  );
+
+  const launch = useCallback(
+    async (template: Template, send: () => Promise<string>): Promise<LaunchOutcome> => {
+      const key = idKey(template.id);
+      if (starting.current.has(key)) return { kind: 'skipped' };
+      starting.current.add(key);
+      setInProgressIds((prev) => withKey(prev, key));
+      try {
+        const queueId = await send();
+        if (!isMounted()) return { kind: 'skipped' };
+        // Without a queue id there is no job to follow: report it rather than spin forever.
+        if (!queueId) throw new Error('The service accepted the job without a queue id');
+        jobs.current.set(queueId, { templateKey: key, templateName: template.name });
+        void refreshUser();
+        pollers.start(queueId, JOB_POLL_MS, () => pollJob(queueId));
+        return { kind: 'accepted' };
+      } catch (error) {
+        if (!isMounted()) return { kind: 'skipped' };
+        releaseIfIdle(key);
+        return { kind: 'refused', error };
+      } finally {
+        starting.current.delete(key);
+      }
+    },
+    [isMounted, pollJob, pollers, refreshUser, releaseIfIdle],
+  );
+
+  const hideResult = useCallback(() => setResult((r) => ({ ...r, url: null, shown: false })), []);
+
+  return useMemo(
+    () => ({ inProgressIds, result, launch, hideResult }),
+    [inProgressIds, result, launch, hideResult],
+  );
+}

@@ -1,0 +1,140 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { shareText } from '@/platform/links';
+import { engagementApi, templateApi } from '@/services/api';
+import { logError } from '@/services/log';
+import type { Template } from '@/services/records';
+import { useIsMounted } from '@/utils/useIsMounted';
+import { useServiceLoad } from '@/utils/useServiceLoad';
+import {
+  addSavedIds,
+  idKey,
+  templateListQuery,
+  templateShareMessage,
+  toggleMediaFilter,
+  type GenderFilter,
+  type MediaFilter,
+} from './templatesFeed';
+
+/**
+ * The bookmarks shown on the cards. Each tap decides from the set as it is at that moment, even
+ * between renders, so two quick taps send a save and then an unsave, each undoing only its own
+ * flip on failure. (A shared toggle that ignores a tap while its request is out would drop the
+ * second tap.)
+ */
+function useSavedTemplates() {
+  const isMounted = useIsMounted();
+  const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const current = useRef<ReadonlySet<string>>(savedIds);
+
+  const update = useCallback((change: (ids: ReadonlySet<string>) => ReadonlySet<string>) => {
+    current.current = change(current.current);
+    setSavedIds(current.current);
+  }, []);
+
+  const addLoaded = useCallback(
+    (templates: readonly Template[]) => update((ids) => addSavedIds(ids, templates)),
+    [update],
+  );
+
+  const toggleSave = useCallback(
+    async (t: Template) => {
+      const key = idKey(t.id);
+      const wasSaved = current.current.has(key);
+      const flip = (add: boolean) => (ids: ReadonlySet<string>) => {
+        const next = new Set(ids);
+        if (add) next.add(key);
+        else next.delete(key);
+        return next;
+      };
+      update(flip(!wasSaved));
+      void engagementApi.track(t.id, wasSaved ? 'unsave' : 'save', 'explore');
+      try {
+        if (wasSaved) await templateApi.unsave(t.id);
+        else await templateApi.save(t.id);
+      } catch {
+        if (isMounted()) update(flip(wasSaved));
+      }
+    },
+    [update, isMounted],
+  );
+  const handleToggleSave = useCallback((t: Template) => void toggleSave(t), [toggleSave]);
+
+  return { savedIds, addLoaded, handleToggleSave };
+}
+
+/** The catalogue side of the templates screen: the list, its filters, loads and bookmarks. */
+export function useTemplatesCatalogue() {
+  const isMounted = useIsMounted();
+  const [templates, setTemplates] = useState<Template[]>([]);
+  const [categories, setCategories] = useState<string[]>([]);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  // A pill tap loads before the next render: the load reads the category from here.
+  const categoryRef = useRef<string | null>(null);
+  const [genderFilter, setGenderFilter] = useState<GenderFilter>('both');
+  const [mediaFilter, setMediaFilter] = useState<MediaFilter>('all');
+  // Only a pill tap (and the first load) shows the spinner; the newest answer ends it.
+  const [spinner, setSpinner] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const saved = useSavedTemplates();
+
+  const list = useServiceLoad(
+    () => templateApi.list(templateListQuery(categoryRef.current, genderFilter)),
+    (data) => {
+      setTemplates(data.templates);
+      setCategories(data.categories);
+      saved.addLoaded(data.templates);
+      setSpinner(false);
+    },
+    {
+      onError: (err) => {
+        logError('[TemplatesScreen] loadTemplates error:', err);
+        setSpinner(false);
+      },
+    },
+  );
+  const { reload } = list;
+
+  const handleCategoryPill = useCallback(
+    (category: string | null) => {
+      categoryRef.current = category;
+      setSelectedCategory(category);
+      setSpinner(true);
+      void reload();
+    },
+    [reload],
+  );
+
+  const handleMediaPill = useCallback((kind: 'video' | 'image') => {
+    setMediaFilter((current) => toggleMediaFilter(current, kind));
+  }, []);
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload().then(() => {
+      if (isMounted()) setRefreshing(false);
+    });
+  }, [reload, isMounted]);
+
+  const handleShareTemplate = useCallback((t: Template) => {
+    shareText({ message: templateShareMessage(t.name) }).catch(() => undefined);
+  }, []);
+
+  return {
+    templates,
+    categories,
+    selectedCategory,
+    genderFilter,
+    mediaFilter,
+    loading: spinner,
+    refreshing,
+    savedIds: saved.savedIds,
+    reload,
+    setGenderFilter,
+    handleCategoryPill,
+    handleMediaPill,
+    handleRefresh,
+    handleToggleSave: saved.handleToggleSave,
+    handleShareTemplate,
+  };
+}
