@@ -25,6 +25,7 @@ import {
 } from './records';
 import { ServiceCallError } from './errors';
 import { getStorageItem } from './storage';
+import type { Query, ServiceRequest } from './request';
 
 export { API_URL, LOCAL_ANDROID_URL, LOCAL_DEV_URL, PROD_API_URL } from '@/config';
 
@@ -68,19 +69,7 @@ function startSignOut(path: string, bearer: string | null): void {
 
 // ---- the client ----
 
-type Query = Record<string, string | number | boolean | null | undefined>;
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** One request as the request step has prepared it. */
-export interface ServiceRequest {
-  method: HttpMethod;
-  /** The path as the operation names it, without the origin or the query. */
-  url: string;
-  params?: Query;
-  data?: unknown;
-  headers: Record<string, string>;
-  timeout: number;
-}
+export type { HttpMethod, ServiceRequest } from './request';
 
 /** What came back: the status and the body, read as JSON where it is JSON. */
 export interface ServiceResponse {

@@ -1,6 +1,6 @@
 // What the rest of the app needs to know about a failed service call, without
 // touching HTTP client internals.
-import type { ServiceRequest } from './api';
+import type { ServiceRequest } from './request';
 
 /**
  * How a call failed: the service answered with an error status (`status`), the time-out ran
