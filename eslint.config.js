@@ -10,6 +10,7 @@ const PHONE_LIBRARIES = [
   'expo-file-system/*',
   'expo-sharing',
   '@react-native-google-signin/google-signin',
+  '@react-native-community/netinfo',
 ];
 
 const ROUTES = { group: ['@/routes', '@/routes/*'], message: 'Nothing imports a route.' };

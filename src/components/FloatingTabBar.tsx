@@ -1,15 +1,20 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/utils/systemSettings';
+
+import { navigationLandmark, tabProps } from './a11y';
 import { COLORS, RADIUS } from './theme';
 
 export const INDICATOR_SIZE = 46;
-const BAR_HEIGHT = 60;
-const SIDE_MARGIN = 24;
+export const BAR_HEIGHT = 60;
+export const SIDE_MARGIN = 24;
 const ICON_SIZE = 22;
+const WEB = Platform.OS === 'web';
+const TAB_LIST = { accessibilityRole: 'tablist' } as const;
 
 // Read once when this module loads; the bar does not follow later window size changes.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -32,9 +37,16 @@ function FloatingTabBarView({ state, descriptors, emitter, navigateToTab }: Bott
   const tabWidth = tabWidthFor(WINDOW_WIDTH, state.routes.length);
   const [offset] = useState(() => new Animated.Value(indicatorOffset(tabWidth, state.index)));
 
+  const still = useReducedMotion();
+
   useEffect(() => {
+    const toValue = indicatorOffset(tabWidth, state.index);
+    if (still) {
+      offset.setValue(toValue);
+      return;
+    }
     const spring = Animated.spring(offset, {
-      toValue: indicatorOffset(tabWidth, state.index),
+      toValue,
       damping: 18,
       stiffness: 160,
       mass: 0.8,
@@ -42,16 +54,17 @@ function FloatingTabBarView({ state, descriptors, emitter, navigateToTab }: Bott
     });
     spring.start();
     return () => spring.stop();
-  }, [offset, state.index, tabWidth]);
+  }, [offset, state.index, tabWidth, still]);
 
   return (
     <View
       pointerEvents="box-none"
       style={[styles.box, { bottom: barBottom(insets.bottom) }]}
       testID="floating-tab-bar"
-      accessibilityRole="tablist"
+      // The web wraps the tab row in a named navigation landmark.
+      {...(WEB ? navigationLandmark('Tabs') : TAB_LIST)}
     >
-      <View style={styles.bar}>
+      <View style={styles.bar} {...(WEB ? TAB_LIST : null)}>
         <Animated.View
           pointerEvents="none"
           testID="tab-indicator"
@@ -77,8 +90,7 @@ function FloatingTabBarView({ state, descriptors, emitter, navigateToTab }: Bott
           return (
             <Pressable
               key={route.key}
-              accessibilityRole="tab"
-              aria-selected={focused}
+              {...tabProps(focused, onPress)}
               // The bar shows no text, so a tab without its own label is announced by its title.
               accessibilityLabel={options.tabBarAccessibilityLabel ?? options.title}
               testID={`tab-${route.name}`}

@@ -8,12 +8,15 @@ import {
   isPlainlyNotMedia,
   MEDIA_SNIFF_BYTES,
   NOT_MEDIA_MESSAGE,
+  serviceReasonIn,
+  SHARING_UNAVAILABLE_MESSAGE,
   type GalleryAsset,
   type GalleryPermission,
   type ShareFileOptions,
+  type ShareMediaOptions,
 } from './mediaTypes';
 
-export type { GalleryAsset, GalleryPermission, ShareFileOptions } from './mediaTypes';
+export type { GalleryAsset, GalleryPermission, ShareFileOptions, ShareMediaOptions } from './mediaTypes';
 
 /**
  * Downloads a URL into the app's document directory under `fileName` and gives back the
@@ -67,4 +70,48 @@ export async function isFileSharingAvailable(): Promise<boolean> {
 /** Opens the share sheet for a local file; settles when the sheet closes. */
 export async function shareFile(localUri: string, options: ShareFileOptions): Promise<void> {
   await Sharing.shareAsync(localUri, options);
+}
+
+// An error answer is a few hundred bytes; a bigger body is not read for a reason.
+const REASON_READ_LIMIT = 8 * 1024;
+
+/**
+ * Downloads a URL into the app's cache under `fileName` for sharing, and gives back the local
+ * file's URI. Fails like `downloadToDocuments`; a body that is the service's JSON error answer
+ * fails with the service's own text.
+ */
+export async function downloadToCache(url: string, fileName: string): Promise<string> {
+  const file = await File.downloadFileAsync(url, new File(Paths.cache, fileName));
+  if (isPlainlyNotMedia(await leadingBytes(file))) {
+    const reason = file.size <= REASON_READ_LIMIT ? serviceReasonIn(await file.text()) : null;
+    removeQuietly(file);
+    throw new Error(reason ?? NOT_MEDIA_MESSAGE);
+  }
+  return file.uri;
+}
+
+/**
+ * Opens the share sheet for a cached file; settles when the sheet closes. Android's sheet carries
+ * no text with a file, so the message (or the title) becomes the sheet's title.
+ */
+export async function shareCachedFile(localUri: string, options: ShareMediaOptions): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error(SHARING_UNAVAILABLE_MESSAGE);
+  await Sharing.shareAsync(localUri, {
+    mimeType: options.mimeType,
+    dialogTitle: options.title || options.message,
+    UTI: options.UTI,
+  });
+}
+
+/** Deletes a file `downloadToCache` made; never fails. */
+export async function removeCachedFile(localUri: string): Promise<void> {
+  removeQuietly(new File(localUri));
+}
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // the cache is the system's to clear in the end
+  }
 }

@@ -32,3 +32,28 @@ export function isPlainlyNotMedia(head: Uint8Array): boolean {
   const first = head[i];
   return first === 0x3c /* < */ || first === 0x7b /* { */ || first === 0x5b; /* [ */
 }
+
+/** A cached media file handed to the share sheet. */
+export interface ShareMediaOptions {
+  mimeType: string;
+  /** The text that goes with the file. */
+  message: string;
+  /** The share sheet's title; the message stands in where absent. */
+  title?: string;
+  /** The type identifier some share targets ask for. */
+  UTI?: string;
+}
+
+export const SHARING_UNAVAILABLE_MESSAGE = 'Sharing is not available on this device.';
+
+/** The service's own `error` text in an answer body, when the body is JSON that has one. */
+export function serviceReasonIn(body: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const error = (parsed as { error?: unknown }).error;
+    return typeof error === 'string' && error.trim() !== '' ? error : null;
+  } catch {
+    return null;
+  }
+}
