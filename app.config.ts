@@ -37,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/favicon.png' },
   plugins: [
-    ['expo-router', { root: './src/routes' }],
+    // Routes load with the app; the screens behind them load lazily (src/utils/lazyScreen.tsx).
+    ['expo-router', { root: './src/routes', asyncRoutes: { web: false } }],
     'expo-secure-store',
     [
       'expo-image-picker',

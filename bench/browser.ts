@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { missedFrames, vsyncOf, type FrameStamp, type MissedFrames } from './frames';
+
 // In-page code is kept as plain JS text: the TypeScript runner rewrites functions with helpers
 // that do not exist in the page.
 const READY_WATCH = `function (sel) {
@@ -33,17 +35,22 @@ const PAGE_THROUGH = `async function (o) {
   }
   function sleep(ms) { return new Promise(function (r) { setTimeout(r, ms); }); }
   const step = scroller.clientHeight;
-  const movingFrames = [];
-  const frames = [];
+  // requestAnimationFrame's own stamps: the start of each frame the page drew.
+  const quiet = [];
+  await new Promise(function (done) {
+    function still(t) {
+      quiet.push(t);
+      if (quiet.length < 40) requestAnimationFrame(still);
+      else done();
+    }
+    requestAnimationFrame(still);
+  });
+  const stamps = [];
   let maxCards = 0, maxPlaying = 0, running = true;
-  let lastT = performance.now(), lastTop = scroller.scrollTop;
-  // Wall time, not the frame timestamp: headless Chromium stamps frames on a fixed clock.
-  function tick() {
-    const t = performance.now();
+  let lastTop = scroller.scrollTop;
+  function tick(t) {
     const top = scroller.scrollTop;
-    frames.push(t - lastT);
-    if (top !== lastTop) movingFrames.push(t - lastT);
-    lastT = t;
+    stamps.push({ t: t, moving: top !== lastTop });
     lastTop = top;
     maxCards = Math.max(maxCards, cells().length);
     maxPlaying = Math.max(maxPlaying, playing());
@@ -62,8 +69,8 @@ const PAGE_THROUGH = `async function (o) {
   const mounted = cells();
   const elements = mounted.reduce(function (n, c) { return n + c.querySelectorAll('*').length; }, 0);
   return {
-    movingFrames: movingFrames,
-    frames: frames,
+    quiet: quiet,
+    stamps: stamps,
     maxCards: maxCards,
     maxPlaying: maxPlaying,
     elementsPerCard: mounted.length ? elements / mounted.length : 0,
@@ -94,18 +101,37 @@ export interface ReadyRun {
   scripts: string[];
 }
 
-/** Loads `path` in a fresh context and times it until `selector` is drawn. */
+/** A slow phone network: throughput in kbit/s, round trip in ms. */
+export interface NetworkShape {
+  kbps: number;
+  rttMs: number;
+}
+
+/** Loads `path` in a fresh context (optionally over an emulated network) and times it until `selector` is drawn. */
 export async function timeReady(
   browser: Browser,
   baseURL: string,
   path: string,
   selector: string,
+  network?: NetworkShape,
 ): Promise<ReadyRun> {
   const { context, page } = await freshPage(browser, baseURL);
+  const timeout = network ? 180000 : 60000;
   try {
     await page.addInitScript(`(${READY_WATCH})(${JSON.stringify(selector)})`);
-    await page.goto(path);
-    await page.waitForFunction('window.__benchReady !== undefined', null, { timeout: 60000 }).catch(() => {
+    if (network) {
+      const cdp = await context.newCDPSession(page);
+      const bytesPerSecond = (network.kbps * 1000) / 8;
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.rttMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
+    await page.goto(path, { timeout, waitUntil: 'commit' });
+    await page.waitForFunction('window.__benchReady !== undefined', null, { timeout }).catch(() => {
       throw new Error(`${baseURL}${path} never showed ${selector} (the screen's ready marker)`);
     });
     return await page.evaluate<ReadyRun>(`(${READY_RESULT})()`);
@@ -117,10 +143,11 @@ export async function timeReady(
 export interface ScrollRun {
   /** Main-thread task time over the whole run (CDP TaskDuration), in ms. */
   mainThreadMs: number;
-  /** Durations of the frames in which the list moved, in ms. */
-  movingFrames: number[];
-  /** Durations of every frame of the run (moving or settling), in ms. */
-  frames: number[];
+  /** The frame interval, from a quiet stretch before the run at the same CPU rate. */
+  vsyncMs: number;
+  missed: MissedFrames;
+  /** Gaps between frames in which the list moved, in ms. */
+  movingGaps: number[];
   maxCardsMounted: number;
   maxVideosPlaying: number;
   /** DOM elements per mounted card at the end. */
@@ -129,8 +156,8 @@ export interface ScrollRun {
 }
 
 interface InPage {
-  movingFrames: number[];
-  frames: number[];
+  quiet: number[];
+  stamps: FrameStamp[];
   maxCards: number;
   maxPlaying: number;
   elementsPerCard: number;
@@ -159,10 +186,13 @@ export async function scrollRun(
       `(${PAGE_THROUGH})(${JSON.stringify({ selector, steps: opts.steps, dwellMs: opts.dwellMs })})`,
     );
     const after = await taskMs();
+    const vsyncMs = vsyncOf(r.quiet);
+    const movingGaps = r.stamps.flatMap((f, i) => (i > 0 && f.moving ? [f.t - r.stamps[i - 1].t] : []));
     return {
       mainThreadMs: after - before,
-      movingFrames: r.movingFrames,
-      frames: r.frames,
+      vsyncMs,
+      missed: missedFrames(r.stamps, vsyncMs),
+      movingGaps,
       maxCardsMounted: r.maxCards,
       maxVideosPlaying: r.maxPlaying,
       elementsPerCard: r.elementsPerCard,

@@ -4,11 +4,21 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../devservice/config';
 import { createService, type Service } from '../devservice/service';
 import { LIST_TEST_ID, READY_TEST_ID, writeBaseline } from './baseline';
-import { freshPage, recordCalls, scrollRun, timeReady, type ReadyRun, type ScrollRun } from './browser';
+import { chromium, type Browser } from 'playwright-core';
+
+import {
+  freshPage,
+  recordCalls,
+  scrollRun,
+  timeReady,
+  type NetworkShape,
+  type ReadyRun,
+  type ScrollRun,
+} from './browser';
 import { ensureExport, jsBytes, loadedJsBytes } from './build';
 import { SCREENS, checkCalls, type CallCheck } from './calls';
-import { judge, printReport, type Results } from './report';
-import { median, percentile, ratio } from './stats';
+import { judge, printReport, type FeedSide, type ReadySide, type Results } from './report';
+import { median, pairRatios, percentile, spreadOf } from './stats';
 
 // The app's origin is baked into its build, so the port stays the same from run to run.
 process.env.LUMADROP_E2E_PORT ||= '5068';
@@ -26,12 +36,52 @@ function arg(name: string, fallback: number, least = 1): number {
 }
 
 const PAIRS = arg('pairs', 15);
+const COLD_PAIRS = arg('cold-pairs', 3);
 const FEED_RUNS = arg('feed-runs', 3);
 const FEED_STEPS = arg('feed-steps', 20);
 const FEED_DWELL_MS = arg('feed-dwell', 300, 0);
 const SKIP_ANDROID = process.argv.includes('--no-android');
+const PARTS = ['welcome', 'cold', 'feed', 'calls'] as const;
+type Part = (typeof PARTS)[number];
+const ONLY = (() => {
+  const i = process.argv.indexOf('--only');
+  if (i < 0) return new Set<Part>(PARTS);
+  const named = (process.argv[i + 1] ?? '').split(',');
+  const bad = named.filter((n) => !(PARTS as readonly string[]).includes(n));
+  if (bad.length || named.length === 0) throw new Error(`--only takes some of ${PARTS.join(',')}`);
+  return new Set(named as Part[]);
+})();
+/** A slow phone network for the cold start. */
+const SLOW_NETWORK: NetworkShape = { kbps: 400, rttMs: 400 };
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
+
+/**
+ * Runs `a` and `b` in pairs, alternating which goes first (the warm-up pair is not kept: the
+ * first page of a browser pays for its start).
+ */
+async function inPairs<T>(
+  pairs: number,
+  a: () => Promise<T>,
+  b: () => Promise<T>,
+  warmUp = true,
+): Promise<{ a: T[]; b: T[] }> {
+  if (warmUp) {
+    await a();
+    await b();
+  }
+  const out = { a: [] as T[], b: [] as T[] };
+  for (let i = 0; i < pairs; i++) {
+    if (i % 2 === 0) {
+      out.a.push(await a());
+      out.b.push(await b());
+    } else {
+      out.b.push(await b());
+      out.a.push(await a());
+    }
+  }
+  return out;
+}
 
 async function serve(webRoot: string): Promise<{ service: Service; url: string }> {
   const service = createService({ webRoot });
@@ -47,10 +97,11 @@ async function main(): Promise<void> {
   writeBaseline(listDir, PROJECT_ROOT, 'list', FEED_SIZE);
 
   // The harness builds the app for its own origin (as the journeys do) and starts Chromium.
-  const { startHarness } = await import('../e2e/harness');
+  const { startHarness, CHROMIUM_ARGS, findChromium } = await import('../e2e/harness');
   log('Building the app and the blank app (only what changed)...');
   const h = await startHarness({ catalogueSize: FEED_SIZE, trainingMs: 200, jobMs: 200 });
   const servers: Service[] = [];
+  const browsers: Browser[] = [];
   try {
     const appWeb = h.service.core.settings.webRoot!;
     const blankWeb = await ensureExport(blankDir, 'web', path.join(OUT, 'web-blank'), h.baseURL, log);
@@ -79,32 +130,58 @@ async function main(): Promise<void> {
     const list = await serve(listWeb);
     servers.push(blank.service, list.service);
 
-    // Welcome ready: alternating pairs, each page in a fresh context, who goes first alternating too.
-    log(`Welcome screen: ${PAIRS} alternating pairs...`);
-    const appRuns: ReadyRun[] = [];
-    const baseRuns: ReadyRun[] = [];
-    const timeApp = async () => appRuns.push(await timeReady(h.browser, h.baseURL, '/', APP_READY));
-    const timeBase = async () =>
-      baseRuns.push(await timeReady(h.browser, blank.url, '/', `[data-testid="${READY_TEST_ID}"]`));
-    await timeApp(); // warm-up pair, not counted: the first page of a browser pays for its start
-    await timeBase();
-    appRuns.length = 0;
-    baseRuns.length = 0;
-    for (let i = 0; i < PAIRS; i++) {
-      if (i % 2 === 0) {
-        await timeApp();
-        await timeBase();
-      } else {
-        await timeBase();
-        await timeApp();
-      }
-    }
-    const pairRatios = appRuns.map((r, i) => r.ms / baseRuns[i].ms);
-    const startJs = {
-      app: loadedJsBytes(appWeb, appRuns[0].scripts),
-      base: loadedJsBytes(blankWeb, baseRuns[0].scripts),
-      appFiles: appRuns[0].scripts.length,
+    // The same pages in a Chromium that keeps its GPU process (SwiftShader when headless).
+    const withGpu = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS.filter((a) => a !== '--disable-gpu'),
+    });
+    browsers.push(withGpu);
+
+    const blankReady = `[data-testid="${READY_TEST_ID}"]`;
+    const readyPairs = async (browser: Browser, pairs: number, network?: NetworkShape) => {
+      const runs = await inPairs(
+        pairs,
+        () => timeReady(browser, h.baseURL, '/', APP_READY, network),
+        () => timeReady(browser, blank.url, '/', blankReady, network),
+      );
+      return { app: runs.a, base: runs.b };
     };
+    const readySide = (runs: { app: ReadyRun[]; base: ReadyRun[] }): ReadySide => {
+      const appMs = runs.app.map((r) => r.ms);
+      const baseMs = runs.base.map((r) => r.ms);
+      return {
+        appMs,
+        baseMs,
+        appMedianMs: median(appMs),
+        baseMedianMs: median(baseMs),
+        pairs: pairRatios(appMs, baseMs),
+      };
+    };
+
+    let welcome: Results['welcome'] = null;
+    let startWeb: Results['bytes']['startWeb'] = null;
+    if (ONLY.has('welcome')) {
+      log(`Welcome screen: ${PAIRS} alternating pairs, with the GPU process...`);
+      const gpu = await readyPairs(withGpu, PAIRS);
+      log(`Welcome screen: ${PAIRS} alternating pairs, with --disable-gpu...`);
+      const noGpu = await readyPairs(h.browser, PAIRS);
+      welcome = { gpu: readySide(gpu), noGpu: readySide(noGpu) };
+      startWeb = {
+        app: loadedJsBytes(appWeb, gpu.app[0].scripts),
+        base: loadedJsBytes(blankWeb, gpu.base[0].scripts),
+        appFiles: gpu.app[0].scripts.length,
+        baseFiles: gpu.base[0].scripts.length,
+      };
+    }
+
+    let cold: Results['cold'] = null;
+    if (ONLY.has('cold')) {
+      log(
+        `Cold start at ${SLOW_NETWORK.kbps} kbps / ${SLOW_NETWORK.rttMs} ms: ${COLD_PAIRS} alternating pairs...`,
+      );
+      cold = { network: SLOW_NETWORK, ...readySide(await readyPairs(withGpu, COLD_PAIRS, SLOW_NETWORK)) };
+    }
 
     // Templates feed against the plain list, alternating, at normal speed and 4x slowdown.
     const { token } = await h.userWithTwin('bench@lumadrop.test');
@@ -134,43 +211,38 @@ async function main(): Promise<void> {
       }
     };
     const feed: Results['feed'] = [];
-    for (const cpuRate of [1, 4]) {
-      log(`Templates feed (${FEED_SIZE} templates), CPU x${cpuRate}: ${FEED_RUNS} alternating runs...`);
-      const app: ScrollRun[] = [];
-      const plain: ScrollRun[] = [];
-      for (let i = 0; i < FEED_RUNS; i++) {
-        if (i % 2 === 0) {
-          app.push(await feedRun('app', cpuRate));
-          plain.push(await feedRun('plain', cpuRate));
-        } else {
-          plain.push(await feedRun('plain', cpuRate));
-          app.push(await feedRun('app', cpuRate));
-        }
-      }
-      const summary = (runs: ScrollRun[]) => ({
-        mainThreadMs: median(runs.map((r) => r.mainThreadMs)),
-        movingFrameP95Ms: percentile(
-          runs.flatMap((r) => r.movingFrames),
-          95,
-        ),
-        movingFrames: runs.reduce((n, r) => n + r.movingFrames.length, 0),
-        frameP95Ms: percentile(
-          runs.flatMap((r) => r.frames),
-          95,
-        ),
-        longestFrameMs: Math.max(...runs.flatMap((r) => r.frames)),
-        maxCardsMounted: Math.max(...runs.map((r) => r.maxCardsMounted)),
-        maxVideosPlaying: Math.max(...runs.map((r) => r.maxVideosPlaying)),
-        elementsPerCard: median(runs.map((r) => r.elementsPerCard)),
-        cardsPassed: Math.min(...runs.map((r) => r.cardsPassed)),
-      });
-      feed.push({ cpuRate, app: summary(app), plain: summary(plain) });
+    const summary = (runs: ScrollRun[]): FeedSide => ({
+      mainThreadMs: runs.map((r) => r.mainThreadMs),
+      missedShare: spreadOf(runs.map((r) => r.missed.share)),
+      missedFrames: runs.reduce((n, r) => n + r.missed.missed, 0),
+      movingFrames: runs.reduce((n, r) => n + r.missed.frames, 0),
+      vsyncMs: median(runs.map((r) => r.vsyncMs)),
+      movingGapP95Ms: percentile(
+        runs.flatMap((r) => r.movingGaps),
+        95,
+      ),
+      maxCardsMounted: Math.max(...runs.map((r) => r.maxCardsMounted)),
+      maxVideosPlaying: Math.max(...runs.map((r) => r.maxVideosPlaying)),
+      elementsPerCard: median(runs.map((r) => r.elementsPerCard)),
+      cardsPassed: Math.min(...runs.map((r) => r.cardsPassed)),
+    });
+    for (const cpuRate of ONLY.has('feed') ? [1, 4] : []) {
+      log(`Templates feed (${FEED_SIZE} templates), CPU x${cpuRate}: ${FEED_RUNS} alternating pairs...`);
+      const runs = await inPairs(
+        FEED_RUNS,
+        () => feedRun('app', cpuRate),
+        () => feedRun('plain', cpuRate),
+        false,
+      );
+      const app = summary(runs.a);
+      const plain = summary(runs.b);
+      feed.push({ cpuRate, app, plain, mainThread: pairRatios(app.mainThreadMs, plain.mainThreadMs) });
     }
 
     // Calls on load: each screen opened directly, in a fresh context, for a signed-in user.
-    log('Calls each screen sends when it loads...');
     const calls: CallCheck[] = [];
-    for (const screen of SCREENS) {
+    if (ONLY.has('calls')) log('Calls each screen sends when it loads...');
+    for (const screen of ONLY.has('calls') ? SCREENS : []) {
       const { context, page } = await freshPage(h.browser, h.baseURL);
       try {
         await h.seedToken(page, token);
@@ -183,16 +255,17 @@ async function main(): Promise<void> {
 
     const results: Results = {
       date: new Date().toISOString(),
-      settings: { pairs: PAIRS, feedRuns: FEED_RUNS, feedSteps: FEED_STEPS, feedSize: FEED_SIZE },
-      bytes: { web, android, startWeb: startJs },
-      welcome: {
-        appMedianMs: median(appRuns.map((r) => r.ms)),
-        baseMedianMs: median(baseRuns.map((r) => r.ms)),
-        ratio: ratio(median(appRuns.map((r) => r.ms)), median(baseRuns.map((r) => r.ms))),
-        pairRatios,
-        appMs: appRuns.map((r) => r.ms),
-        baseMs: baseRuns.map((r) => r.ms),
+      settings: {
+        pairs: PAIRS,
+        coldPairs: COLD_PAIRS,
+        feedRuns: FEED_RUNS,
+        feedSteps: FEED_STEPS,
+        feedSize: FEED_SIZE,
+        parts: [...ONLY],
       },
+      bytes: { web, android, startWeb },
+      welcome,
+      cold,
       feed,
       calls,
       goals: [],
@@ -203,6 +276,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
     log(`\nFigures written to ${path.relative(process.cwd(), file)}`);
   } finally {
+    for (const b of browsers) await b.close().catch(() => undefined);
     for (const s of servers) await s.close().catch(() => undefined);
     await h.close();
   }

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { PROJECT_ROOT } from './config';
 
@@ -21,6 +23,23 @@ const INPUT_FILES = [
 // app.config.ts reads these besides the EXPO_PUBLIC_* values.
 const CONFIG_ENV = ['LUMADROP_ANDROID_PACKAGE', 'LUMADROP_GOOGLE_IOS_URL_SCHEME'];
 const LOCK_STALE_MS = 15 * 60 * 1000;
+
+/** Files the build stores gzip and brotli copies of (`name.gz`, `name.br`) for the server to send as they are. */
+export const COMPRESSED_TYPES = [
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+];
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
 
 export interface WebBuildOptions {
   /** Origin inlined into the bundle as EXPO_PUBLIC_API_URL. */
@@ -61,9 +80,11 @@ export function buildEnv(opts: WebBuildOptions): Record<string, string> {
 /** Hash of everything the bundle is made from: sources, config, lock file and build-time values. */
 export function buildStamp(opts: WebBuildOptions): string {
   const root = opts.projectRoot ?? PROJECT_ROOT;
-  const h = createHash('sha256');
+  // The version of what a build folder holds besides the export (the compressed copies).
+  const h = createHash('sha256').update('precompressed 1\0');
   const files: string[] = [];
   walk(path.join(root, 'src'), files);
+  walk(path.join(root, 'public'), files);
   for (const f of INPUT_FILES) if (fs.existsSync(path.join(root, f))) files.push(path.join(root, f));
   for (const f of files) {
     h.update(path.relative(root, f)).update('\0').update(fs.readFileSync(f)).update('\0');
@@ -153,6 +174,31 @@ function runExport(opts: WebBuildOptions, root: string, log: (l: string) => void
   });
 }
 
+/** Writes a gzip and a brotli copy beside every text-like file of `dir` that shrinks by it. */
+export async function precompress(dir: string): Promise<void> {
+  const files: string[] = [];
+  walk(dir, files);
+  await Promise.all(
+    files
+      .filter((f) => COMPRESSED_TYPES.includes(path.extname(f).toLowerCase()))
+      .map(async (file) => {
+        const bytes = await fs.promises.readFile(file);
+        if (bytes.length < 512) return;
+        const [gz, br] = await Promise.all([
+          gzip(bytes, { level: 9 }),
+          brotli(bytes, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        ]);
+        if (gz.length < bytes.length) await fs.promises.writeFile(`${file}.gz`, gz);
+        if (br.length < bytes.length) await fs.promises.writeFile(`${file}.br`, br);
+      }),
+  );
+}
+
 /**
  * Builds the web app unless a build of exactly these inputs is already there. The build is made in
  * a fresh folder and moved into place whole, so a server reading the old one never sees a half-built
@@ -186,6 +232,7 @@ export async function ensureWebBuild(
     fs.rmSync(tmp, { recursive: true, force: true });
     try {
       await runExport({ ...opts, outDir: tmp }, root, log);
+      await precompress(tmp);
       fs.writeFileSync(path.join(tmp, STAMP), `${stamp}\n`);
       fs.rmSync(outDir, { recursive: true, force: true });
       fs.renameSync(tmp, outDir);

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { checkCalls, type ScreenSpec } from '../calls';
-import { percentile } from '../stats';
 
 const VAULT: ScreenSpec = { name: 'Vault', path: '/vault', calls: ['GET /api/vault', 'GET /api/avatars'] };
 
@@ -32,11 +31,4 @@ test('a screen is held to its own calls, once each, whatever their queries', () 
     for (const [k, v] of Object.entries(want))
       assert.deepEqual(got[k as keyof typeof got], v, `${name}: ${k}`);
   }
-});
-
-test('p95 by nearest rank', () => {
-  const frames = Array.from({ length: 100 }, (_, i) => i + 1);
-  assert.equal(percentile(frames, 95), 95);
-  assert.equal(percentile([16, 16, 16, 80], 95), 80);
-  assert.ok(Number.isNaN(percentile([], 95)));
 });

@@ -6,6 +6,7 @@ import { Hono, type Context } from 'hono';
 import { OUTFITS, POSES, templateById } from '../catalogue';
 import { bearerToken, userForToken, type AppEnv, type Core } from '../core';
 import { CLIPS_DIR, assetThumbnail, bytesResponse, contentTypeOf, templateThumbnail } from '../media';
+import { COMPRESSED_TYPES } from '../webbuild';
 import { previewClipOf } from './catalogue';
 
 const PUBLIC_CACHE = 'public, max-age=86400';
@@ -132,11 +133,68 @@ export function fileRoutes(core: Core): Hono<AppEnv> {
   return r;
 }
 
+// Exported names carry their content hash (entry-<hash>.js, icon.<hash>@2x.png): they never change.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?=[.@])/;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+/** Encodings the build step stores beside a file, best first. */
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/**
+ * The codings a client accepts, by their weights: `q=0` refuses one, `*` stands for the ones
+ * not named. Identity is always acceptable here, so only br and gzip are asked about.
+ */
+export function acceptedEncodings(header: string | undefined): Map<string, number> {
+  const named = new Map<string, number>();
+  let star: number | undefined;
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const param of params) {
+      const m = /^\s*q\s*=(.*)$/.exec(param);
+      if (m) q = m[1].trim() === '' ? NaN : Number(m[1]);
+    }
+    if (!Number.isFinite(q)) q = 0;
+    if (name === '*') star = q;
+    else named.set(name === 'x-gzip' ? 'gzip' : name, q);
+  }
+  const out = new Map<string, number>();
+  for (const { encoding } of PRECOMPRESSED) {
+    const q = named.get(encoding) ?? star ?? 0;
+    if (q > 0) out.set(encoding, q);
+  }
+  return out;
+}
+
 /** Serves the web build named by `settings.webRoot`: its files, and index.html for other page paths (deep links). */
 export function webRoutes(core: Core): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  async function send(c: Context, file: string, immutable: boolean): Promise<Response | null> {
+  async function precompressed(
+    c: Context,
+    file: string,
+  ): Promise<{ encoding: string; bytes: Buffer } | null> {
+    // Byte ranges address the file itself, so they are answered from it.
+    if (c.req.header('range')) return null;
+    const accepted = acceptedEncodings(c.req.header('accept-encoding'));
+    const order = PRECOMPRESSED.filter((p) => accepted.has(p.encoding)).sort(
+      (a, b) => accepted.get(b.encoding)! - accepted.get(a.encoding)!,
+    );
+    for (const { encoding, suffix } of order) {
+      try {
+        return { encoding, bytes: await fsp.readFile(file + suffix) };
+      } catch {
+        // not stored in this coding
+      }
+    }
+    return null;
+  }
+
+  async function send(c: Context, file: string): Promise<Response | null> {
     let bytes: Buffer;
     try {
       bytes = await fsp.readFile(file);
@@ -144,12 +202,22 @@ export function webRoutes(core: Core): Hono<AppEnv> {
       return null;
     }
     const type = WEB_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return bytesResponse(
-      c.req.raw,
-      bytes,
-      type,
-      immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    );
+    const cacheControl = HASHED_NAME.test(path.basename(file)) ? LONG_CACHE : 'no-cache';
+    const packed = await precompressed(c, file);
+    if (packed) {
+      const headers = new Headers({
+        'Content-Type': type,
+        'Cache-Control': cacheControl,
+        'Content-Encoding': packed.encoding,
+        'Content-Length': String(packed.bytes.length),
+        Vary: 'Accept-Encoding',
+      });
+      return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(packed.bytes), { headers });
+    }
+    const res = bytesResponse(c.req.raw, bytes, type, cacheControl);
+    if (COMPRESSED_TYPES.includes(path.extname(file).toLowerCase()))
+      res.headers.set('Vary', 'Accept-Encoding');
+    return res;
   }
 
   r.on(['GET', 'HEAD'], '*', async (c, next) => {
@@ -161,7 +229,7 @@ export function webRoutes(core: Core): Hono<AppEnv> {
     if (segs.length) {
       const file = path.resolve(root, ...segs);
       if (file.startsWith(root + path.sep)) {
-        const res = await send(c, file, segs[0] === '_expo' || segs[0] === 'assets');
+        const res = await send(c, file);
         if (res) return res;
       }
       // A missing file with an extension is a real 404, not a page.
@@ -172,7 +240,7 @@ export function webRoutes(core: Core): Hono<AppEnv> {
         return next();
       }
     }
-    return (await send(c, path.join(root, 'index.html'), false)) ?? next();
+    return (await send(c, path.join(root, 'index.html'))) ?? next();
   });
   return r;
 }

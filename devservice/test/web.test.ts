@@ -16,13 +16,16 @@ describe('serving a web build', () => {
     const web = path.join(dir, 'web');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    fs.writeFileSync(
+      path.join(web, '_expo', 'static', 'js', 'entry-0123456789abcdef0123456789abcdef.js'),
+      'console.log(1)',
+    );
     s = await startService({ webRoot: web });
   });
   after(() => s.close());
 
   test('files, deep links and what stays an API answer', async () => {
-    const js = await s.call('GET', '/_expo/static/js/entry-abc.js');
+    const js = await s.call('GET', '/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js');
     assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
     assert.match(js.headers.get('cache-control') ?? '', /immutable/);
     for (const page of ['/', '/settings', '/home', '/create-avatar?x=1']) {

@@ -10,6 +10,7 @@ import { useEffect, useRef } from 'react';
 import { AlertHost } from '@/platform/alerts';
 import { AppStatusBar } from '@/platform/statusBar';
 import { useAuthStore } from '@/services/authStore';
+import { preloadScreens } from '@/utils/lazyScreen';
 import {
   gateTarget,
   isFirstScreen,
@@ -18,6 +19,31 @@ import {
   signedOutStack,
   type StackState,
 } from '@/utils/sessionGate';
+
+import CreateAvatarRoute from './(auth)/create-avatar';
+import HomeRoute from './(tabs)/home';
+import ProfileRoute from './(tabs)/profile';
+import TemplatesRoute from './(tabs)/templates';
+import VaultRoute from './(tabs)/vault';
+import SettingsRoute from './settings';
+
+// Loaded behind their routes, and fetched once the first screen is up so they open at once.
+const LAZY_SCREENS = [HomeRoute, TemplatesRoute, VaultRoute, ProfileRoute, SettingsRoute, CreateAvatarRoute];
+
+function usePreloadScreens(firstScreenShown: boolean): void {
+  useEffect(() => {
+    if (!firstScreenShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that draws the first screen.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => preloadScreens(LAZY_SCREENS), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstScreenShown]);
+}
 
 /**
  * Sends signed-out users away from the signed-in areas whenever the session or route changes,
@@ -82,6 +108,7 @@ const SCREEN_OPTIONS = {
 
 export default function RootLayout() {
   const initialize = useAuthStore((s) => s.initialize);
+  const isLoading = useAuthStore((s) => s.isLoading);
   const started = useRef(false);
 
   useEffect(() => {
@@ -91,6 +118,7 @@ export default function RootLayout() {
   }, [initialize]);
 
   useSessionGate();
+  usePreloadScreens(!isLoading);
 
   return (
     <>

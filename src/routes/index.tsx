@@ -7,7 +7,11 @@ import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import HERO from '@/assets/auth_hero_bg_girl.jpg';
-import { Badge, COLORS, DECORATIVE, GlowButton } from '@/components';
+// The kit's own files, not the barrel: the first screen should not load the whole kit.
+import { DECORATIVE } from '@/components/a11y';
+import { Badge } from '@/components/Badge';
+import { GlowButton } from '@/components/GlowButton';
+import { COLORS } from '@/components/theme';
 import { useAuthStore } from '@/services/authStore';
 import { TICKER_INTERVAL_MS, TICKER_LINE_HEIGHT, TICKER_WORDS, tickerStep } from '@/utils/ticker';
 

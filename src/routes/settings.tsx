@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/features/profile/SettingsScreen';
+import { lazyScreen } from '@/utils/lazyScreen';
 
-export default SettingsScreen;
+export default lazyScreen(() => import('@/features/profile/SettingsScreen').then((m) => m.SettingsScreen));

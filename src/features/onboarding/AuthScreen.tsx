@@ -9,7 +9,10 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import HERO from '@/assets/auth_hero_bg_girl.jpg';
 import HERO_VIDEO from '@/assets/hero_video.mp4';
-import { Badge, COLORS, DARK, DECORATIVE, FadeIn } from '@/components';
+import { DECORATIVE } from '@/components/a11y';
+import { Badge } from '@/components/Badge';
+import { FadeIn } from '@/components/FadeIn';
+import { COLORS, DARK } from '@/components/theme';
 import { showAlert } from '@/platform/alerts';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { useAuthStore } from '@/services/authStore';

@@ -1,3 +1,5 @@
-import { CreateAvatarScreen } from '@/features/onboarding/CreateAvatarScreen';
+import { lazyScreen } from '@/utils/lazyScreen';
 
-export default CreateAvatarScreen;
+export default lazyScreen(() =>
+  import('@/features/onboarding/CreateAvatarScreen').then((m) => m.CreateAvatarScreen),
+);

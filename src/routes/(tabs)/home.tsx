@@ -1,3 +1,3 @@
-import { HomeScreen } from '@/features/home/HomeScreen';
+import { lazyScreen } from '@/utils/lazyScreen';
 
-export default HomeScreen;
+export default lazyScreen(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen));

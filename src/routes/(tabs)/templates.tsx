@@ -1,3 +1,3 @@
-import { TemplatesScreen } from '@/features/studio/TemplatesScreen';
+import { lazyScreen } from '@/utils/lazyScreen';
 
-export default TemplatesScreen;
+export default lazyScreen(() => import('@/features/studio/TemplatesScreen').then((m) => m.TemplatesScreen));

@@ -1,3 +1,3 @@
-import { VaultScreen } from '@/features/vault/VaultScreen';
+import { lazyScreen } from '@/utils/lazyScreen';
 
-export default VaultScreen;
+export default lazyScreen(() => import('@/features/vault/VaultScreen').then((m) => m.VaultScreen));
