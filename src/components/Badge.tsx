@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { textColorsFor, useTextColors, type TextColors } from './textColors';
 import { COLORS, MONO_FONT, RADIUS } from './theme';
 
 export type BadgeVariant =
@@ -57,6 +58,17 @@ const LOOKS: Record<BadgeVariant, BadgeLook> = {
   },
 };
 
+const DEFAULT_TEXT = textColorsFor(false);
+
+// Under high contrast the tinted badges darken their text; the look's own colour is the default.
+function textFor(look: BadgeLook, colors: TextColors): string {
+  if (colors === DEFAULT_TEXT) return look.text;
+  if (look.text === DEFAULT_TEXT.accent) return colors.accent;
+  if (look.text === DEFAULT_TEXT.success) return colors.success;
+  if (look.text === DEFAULT_TEXT.warning) return colors.warning;
+  return look.text;
+}
+
 export const Badge = memo(function Badge({
   label,
   variant = 'vermilion',
@@ -67,6 +79,7 @@ export const Badge = memo(function Badge({
   // Unknown variants (e.g. from server data) fall back to the default look.
   const look = Object.prototype.hasOwnProperty.call(LOOKS, variant) ? LOOKS[variant] : VERMILION;
   const small = size === 'sm';
+  const text = textFor(look, useTextColors());
   return (
     <View
       style={[
@@ -77,7 +90,7 @@ export const Badge = memo(function Badge({
       ]}
     >
       {dot ? <View style={[styles.dot, { backgroundColor: look.dot }]} /> : null}
-      <Text style={[styles.label, small ? styles.labelSmall : styles.labelLarge, { color: look.text }]}>
+      <Text style={[styles.label, small ? styles.labelSmall : styles.labelLarge, { color: text }]}>
         {label.toUpperCase()}
       </Text>
     </View>

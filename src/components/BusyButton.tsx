@@ -99,8 +99,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: RADIUS.full,
   },
-  md: { height: 52, paddingHorizontal: 24, gap: 8 },
-  sm: { height: 36, paddingHorizontal: 14, gap: 6 },
+  // Grows with the system's font size rather than cutting its caption.
+  md: { minHeight: 52, paddingHorizontal: 24, gap: 8 },
+  sm: { minHeight: 36, paddingHorizontal: 14, gap: 6 },
   primary: { backgroundColor: COLORS.primary },
   obsidian: { backgroundColor: COLORS.obsidian },
   busy: { opacity: 0.7 },

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated } from 'react-native';
 
+import { useReducedMotion } from '@/utils/systemSettings';
+
 export interface FadeInProps {
   duration: number;
   delay?: number;
@@ -9,14 +11,19 @@ export interface FadeInProps {
   children: ReactNode;
 }
 
-/** Fades and slides its content in once, `delay` ms after it mounts. */
+/** Fades and slides its content in once, `delay` ms after it mounts; shown at once under reduce motion. */
 export function FadeIn({ duration, delay = 0, from, children }: FadeInProps) {
   const [shown] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => shown.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      shown.setValue(1);
+      return;
+    }
     const fade = Animated.timing(shown, { toValue: 1, duration, delay, useNativeDriver: true });
     fade.start();
     return () => fade.stop();
-  }, [shown, duration, delay]);
+  }, [shown, duration, delay, still]);
   return <Animated.View style={{ opacity: shown, transform: [{ translateY }] }}>{children}</Animated.View>;
 }

@@ -12,6 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useReducedMotion } from '@/utils/systemSettings';
+
+import { TEXT_COLORS, useTextColors, type TextColors } from './textColors';
 import { COLORS, GRADIENTS, RADIUS } from './theme';
 
 export type GlowButtonVariant = 'primary' | 'hot' | 'secondary' | 'danger' | 'outline';
@@ -97,10 +100,19 @@ const LOOKS: Record<GlowButtonVariant, VariantLook> = {
 
 const FALLBACK: VariantLook = { ...LOOKS.primary, glow: null };
 
+// Under high contrast the accent under white captions, and accent captions, darken.
+function contrastLook(look: VariantLook, colors: TextColors): VariantLook {
+  if (colors === TEXT_COLORS) return look;
+  if (look.fill === GRADIENTS.primary) return { ...look, fill: [colors.accentFill, colors.accentFill] };
+  if (look.caption === COLORS.violetLight) return { ...look, caption: colors.accent, spinner: colors.accent };
+  return look;
+}
+
 const SIZES = StyleSheet.create({
-  sm: { height: 38, paddingHorizontal: 16 },
-  md: { height: 48, paddingHorizontal: 22 },
-  lg: { height: 56, paddingHorizontal: 28 },
+  // Grows with the system's font size rather than cutting its caption.
+  sm: { minHeight: 38, paddingHorizontal: 16 },
+  md: { minHeight: 48, paddingHorizontal: 22 },
+  lg: { minHeight: 56, paddingHorizontal: 28 },
 });
 
 const CAPTION_SIZES = StyleSheet.create({
@@ -126,12 +138,17 @@ export const GlowButton = memo(function GlowButton({
   fullWidth = true,
 }: GlowButtonProps) {
   const [scale] = useState(() => new Animated.Value(1));
+  const still = useReducedMotion();
   const inactive = disabled || loading;
-  const look = Object.prototype.hasOwnProperty.call(LOOKS, variant) ? LOOKS[variant] : FALLBACK;
+  const look = contrastLook(
+    Object.prototype.hasOwnProperty.call(LOOKS, variant) ? LOOKS[variant] : FALLBACK,
+    useTextColors(),
+  );
   const box: GlowButtonSize = Object.prototype.hasOwnProperty.call(SIZES, size) ? size : 'md';
 
   const springTo = useCallback(
     (toValue: number) => {
+      if (still) return;
       Animated.spring(scale, {
         toValue,
         damping: 12,
@@ -140,7 +157,7 @@ export const GlowButton = memo(function GlowButton({
         useNativeDriver: true,
       }).start();
     },
-    [scale],
+    [scale, still],
   );
   const handlePressIn = useCallback(() => springTo(0.96), [springTo]);
   const handlePressOut = useCallback(() => springTo(1), [springTo]);

@@ -1,10 +1,22 @@
 import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useRef, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/utils/systemSettings';
+
+import { headingProps } from './a11y';
 import { CloseMark } from './CloseMark';
+import { ModalDialog } from './ModalDialog';
 import { COLORS, DARK, MONO_FONT, RADIUS } from './theme';
 
 export interface MediaViewerFrameProps {
@@ -19,6 +31,13 @@ export interface MediaViewerFrameProps {
   /** What stands at the foot of the screen, above the bottom inset. */
   children: ReactNode;
   onPanelLayout?: (e: LayoutChangeEvent) => void;
+  /**
+   * Given, the frame is its own full-screen modal dialog named by the title (fading in; the
+   * system back and Escape close it). Left out, the caller holds it in a modal of its own.
+   */
+  visible?: boolean;
+  /** With `visible`: the control that opened it, where the phone's screen reader goes back to. */
+  returnFocusRef?: RefObject<HostInstance | null>;
 }
 
 const BOTTOM_SHADE = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.85)'] as const;
@@ -34,9 +53,13 @@ export function MediaViewerFrame({
   onClose,
   children,
   onPanelLayout,
+  visible,
+  returnFocusRef,
 }: MediaViewerFrameProps) {
   const insets = useSafeAreaInsets();
-  return (
+  const titleRef = useRef<HostInstance | null>(null);
+  const still = useReducedMotion();
+  const frame = (
     <View style={styles.root} testID={testID}>
       {media}
       <LinearGradient colors={topShade} style={styles.topShade} pointerEvents="none" />
@@ -49,7 +72,7 @@ export function MediaViewerFrame({
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <View style={styles.headerTexts}>
           {badge}
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+          <Text ref={titleRef} style={styles.title} {...headingProps(2)} numberOfLines={2}>
             {title}
           </Text>
         </View>
@@ -70,6 +93,19 @@ export function MediaViewerFrame({
         {children}
       </View>
     </View>
+  );
+  if (visible === undefined) return frame;
+  return (
+    <ModalDialog
+      visible={visible}
+      animationType={still ? 'none' : 'fade'}
+      label={title}
+      onClose={onClose}
+      titleRef={titleRef}
+      returnFocusRef={returnFocusRef}
+    >
+      {frame}
+    </ModalDialog>
   );
 }
 
@@ -135,7 +171,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 24, fontWeight: '900', letterSpacing: -0.5, marginTop: 10 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16 },
   button: {
-    height: 52,
+    minHeight: 52,
     marginHorizontal: 4,
     borderRadius: RADIUS.full,
     flexDirection: 'row',

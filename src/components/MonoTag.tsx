@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTextColors, type TextColors } from './textColors';
 import { COLORS, MONO_FONT, RADIUS } from './theme';
 
 export type MonoTagVariant = 'muted' | 'vermilion' | 'obsidian' | 'pill';
@@ -21,12 +22,20 @@ const LOOKS = StyleSheet.create({
   pill: { backgroundColor: '#F5F5F7', borderWidth: 1, borderColor: COLORS.borderMedium },
 });
 
-const TEXT_COLORS: Record<MonoTagVariant, string> = {
-  muted: COLORS.textMuted,
-  vermilion: COLORS.primary,
-  obsidian: '#FFFFFF',
-  pill: COLORS.textPrimary,
-};
+const VARIANTS: readonly MonoTagVariant[] = ['muted', 'vermilion', 'obsidian', 'pill'];
+
+function textColor(variant: MonoTagVariant, colors: TextColors): string {
+  switch (variant) {
+    case 'vermilion':
+      return colors.accent;
+    case 'obsidian':
+      return '#FFFFFF';
+    case 'pill':
+      return colors.textPrimary;
+    default:
+      return colors.textMuted;
+  }
+}
 
 const SIZES = StyleSheet.create({
   xs: { paddingVertical: 2, paddingHorizontal: 6 },
@@ -41,14 +50,13 @@ const TEXT_SIZES = StyleSheet.create({
 });
 
 export const MonoTag = memo(function MonoTag({ label, variant = 'muted', size = 'sm', style }: MonoTagProps) {
-  const look: MonoTagVariant = Object.prototype.hasOwnProperty.call(TEXT_COLORS, variant) ? variant : 'muted';
+  const look: MonoTagVariant = VARIANTS.includes(variant) ? variant : 'muted';
+  const color = textColor(look, useTextColors());
   const box: MonoTagSize = size === 'xs' || size === 'sm' ? size : 'md';
   const text = label.toUpperCase();
   return (
     <View style={[styles.tag, SIZES[box], LOOKS[look], style]}>
-      <Text style={[styles.text, TEXT_SIZES[box], { color: TEXT_COLORS[look] }]}>
-        {look === 'muted' ? `[${text}]` : text}
-      </Text>
+      <Text style={[styles.text, TEXT_SIZES[box], { color }]}>{look === 'muted' ? `[${text}]` : text}</Text>
     </View>
   );
 });

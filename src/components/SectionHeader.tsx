@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { headingProps, type HeadingLevel } from './a11y';
+import { useTextColors } from './textColors';
 import { COLORS, MONO_FONT, STAR } from './theme';
 
 export interface SectionHeaderProps {
@@ -21,6 +23,8 @@ export interface SectionHeaderProps {
   style?: StyleProp<ViewStyle>;
   /** Dark screens draw the title in white. */
   titleStyle?: StyleProp<TextStyle>;
+  /** The title's heading level: 2 (a section of a screen) unless told. */
+  level?: HeadingLevel;
 }
 
 export const SectionHeader = memo(function SectionHeader({
@@ -31,20 +35,23 @@ export const SectionHeader = memo(function SectionHeader({
   onAction,
   style,
   titleStyle,
+  level = 2,
 }: SectionHeaderProps) {
+  const colors = useTextColors();
+  const accent = { color: colors.accent };
   return (
     <View style={[styles.row, style]}>
       <View style={styles.texts}>
         {label ? (
           <View style={styles.labelRow}>
-            <Text style={styles.star}>{STAR}</Text>
-            <Text style={styles.label}>{label.toUpperCase()}</Text>
+            <Text style={[styles.star, accent]}>{STAR}</Text>
+            <Text style={[styles.label, accent]}>{label.toUpperCase()}</Text>
           </View>
         ) : null}
-        <Text style={[styles.title, titleStyle]} accessibilityRole="header">
+        <Text style={[styles.title, titleStyle]} {...headingProps(level)}>
           {title}
         </Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text> : null}
       </View>
       {actionText && onAction ? (
         <Pressable
@@ -54,8 +61,8 @@ export const SectionHeader = memo(function SectionHeader({
           onPress={onAction}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
-          <Text style={styles.actionText}>{actionText.toUpperCase()}</Text>
-          <Feather name="arrow-up-right" size={13} color={COLORS.primary} />
+          <Text style={[styles.actionText, accent]}>{actionText.toUpperCase()}</Text>
+          <Feather name="arrow-up-right" size={13} color={colors.accent} />
         </Pressable>
       ) : null}
     </View>

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
 
+import { tabProps } from './a11y';
 import { COLORS, MONO_FONT, RADIUS, WHITE } from './theme';
 
 /**
@@ -60,9 +61,8 @@ export const SegmentTab = memo(function SegmentTab({
   const caption = CAPTION[variant];
   return (
     <Pressable
-      accessibilityRole="tab"
+      {...tabProps(selected, disabled ? undefined : onPress)}
       accessibilityLabel={text}
-      aria-selected={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

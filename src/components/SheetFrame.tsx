@@ -1,21 +1,25 @@
-import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
+  type HostInstance,
   type ScrollViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/utils/systemSettings';
+
+import { headingProps } from './a11y';
 import { Badge, type BadgeProps } from './Badge';
 import { CloseMark } from './CloseMark';
+import { ModalDialog } from './ModalDialog';
 import { COLORS, RADIUS } from './theme';
 
 export interface SheetFrameProps {
@@ -31,10 +35,12 @@ export interface SheetFrameProps {
   maxHeightRatio: number;
   /** The sheet makes room for the keyboard itself. */
   avoidKeyboard?: boolean;
-  /** The system back action. */
+  /** The system back action (Escape on the web), the backdrop and the close mark. */
   onClose: () => void;
-  /** The backdrop and the close mark do nothing; only the system back action is left. */
+  /** The backdrop, the close mark, the system back and Escape do nothing. */
   locked?: boolean;
+  /** The control that opened the sheet, where the phone's screen reader goes back to on closing. */
+  returnFocusRef?: RefObject<HostInstance | null>;
   backdropLabel: string;
   closePressedOpacity?: number;
   badges: readonly BadgeProps[];
@@ -47,9 +53,6 @@ export interface SheetFrameProps {
   children: ReactNode;
 }
 
-// While locked, Android's system back leaves the sheet open, like its close controls.
-function holdOnBack() {}
-
 /** A bottom sheet over the screen: backdrop, rising sheet with handle, header and scrolling body. */
 export function SheetFrame({
   visible,
@@ -61,6 +64,7 @@ export function SheetFrame({
   avoidKeyboard = false,
   onClose,
   locked,
+  returnFocusRef,
   backdropLabel,
   closePressedOpacity = 0.8,
   badges,
@@ -75,9 +79,15 @@ export function SheetFrame({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
+  const titleRef = useRef<HostInstance | null>(null);
+  const still = useReducedMotion();
 
   useEffect(() => {
     if (!visible) return;
+    if (still) {
+      progress.setValue(1);
+      return;
+    }
     progress.setValue(0);
     const anim = Animated.timing(progress, {
       toValue: 1,
@@ -87,7 +97,7 @@ export function SheetFrame({
     });
     anim.start();
     return () => anim.stop();
-  }, [visible, openKey, openMs, progress]);
+  }, [visible, openKey, openMs, progress, still]);
 
   const translateY = useMemo(
     () => progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] }),
@@ -96,12 +106,14 @@ export function SheetFrame({
   const dismiss = locked ? undefined : onClose;
 
   return (
-    <Modal
+    // While locked, the system back leaves the sheet open, like its close controls.
+    <ModalDialog
       visible={visible}
       transparent
-      animationType="none"
-      onRequestClose={dismiss ?? holdOnBack}
-      statusBarTranslucent
+      label={title}
+      onClose={dismiss}
+      titleRef={titleRef}
+      returnFocusRef={returnFocusRef}
     >
       {visible ? (
         <SheetRoot avoidKeyboard={avoidKeyboard}>
@@ -134,7 +146,7 @@ export function SheetFrame({
                     <Badge key={i} {...badge} style={i < badges.length - 1 ? styles.badgeGap : undefined} />
                   ))}
                 </View>
-                <Text style={styles.title} accessibilityRole="header">
+                <Text ref={titleRef} style={styles.title} {...headingProps(2)}>
                   {title}
                 </Text>
                 {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -162,7 +174,7 @@ export function SheetFrame({
           </Animated.View>
         </SheetRoot>
       ) : null}
-    </Modal>
+    </ModalDialog>
   );
 }
 

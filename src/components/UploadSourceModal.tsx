@@ -1,10 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef, type ComponentProps, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/utils/systemSettings';
+
+import { headingProps } from './a11y';
 import { Badge } from './Badge';
+import { ModalDialog } from './ModalDialog';
 import { COLORS, MONO_FONT, RADIUS } from './theme';
 
 export interface UploadSourceModalProps {
@@ -16,6 +20,8 @@ export interface UploadSourceModalProps {
   onClose: () => void;
   onCameraPress: () => void;
   onGalleryPress: () => void;
+  /** The control that opened the sheet, where the phone's screen reader goes back to on closing. */
+  returnFocusRef?: RefObject<HostInstance | null>;
 }
 
 const SHEET_GRADIENT = ['#161622', '#0d0d14', '#08080c'] as const;
@@ -28,7 +34,10 @@ export const UploadSourceModal = memo(function UploadSourceModal({
   onClose,
   onCameraPress,
   onGalleryPress,
+  returnFocusRef,
 }: UploadSourceModalProps) {
+  const titleRef = useRef<HostInstance | null>(null);
+  const still = useReducedMotion();
   // Close first so the caller's picker opens while the sheet slides away.
   const handleCamera = useCallback(() => {
     onClose();
@@ -40,7 +49,15 @@ export const UploadSourceModal = memo(function UploadSourceModal({
   }, [onClose, onGalleryPress]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <ModalDialog
+      visible={visible}
+      transparent
+      animationType={still ? 'none' : 'slide'}
+      label={title}
+      onClose={onClose}
+      titleRef={titleRef}
+      returnFocusRef={returnFocusRef}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
@@ -52,7 +69,9 @@ export const UploadSourceModal = memo(function UploadSourceModal({
           <SafeAreaView edges={['bottom']} style={styles.sheetBody}>
             <View style={styles.handle} />
             <Badge label={badgeLabel} variant="violet" dot size="sm" />
-            <Text style={styles.title}>{title}</Text>
+            <Text ref={titleRef} style={styles.title} {...headingProps(2)}>
+              {title}
+            </Text>
             <Text style={styles.subtitle}>{subtitle}</Text>
 
             <OptionCard
@@ -86,7 +105,7 @@ export const UploadSourceModal = memo(function UploadSourceModal({
           </SafeAreaView>
         </LinearGradient>
       </View>
-    </Modal>
+    </ModalDialog>
   );
 });
 
@@ -175,7 +194,7 @@ const styles = StyleSheet.create({
   tip: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 18, paddingHorizontal: 2 },
   tipText: { flex: 1, color: 'rgba(255, 255, 255, 0.55)', fontSize: 12, lineHeight: 17, marginLeft: 8 },
   cancel: {
-    height: 50,
+    minHeight: 50,
     borderRadius: RADIUS.full,
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { TEXT_COLORS, useTextColors } from './textColors';
 import { COLORS, MONO_FONT, RADIUS } from './theme';
 
 export type VermilionButtonVariant = 'solid' | 'obsidian' | 'outline';
@@ -43,10 +44,12 @@ export const VermilionButton = memo(function VermilionButton({
   variant = 'solid',
 }: VermilionButtonProps) {
   const inactive = disabled || loading;
+  const colors = useTextColors();
+  const contrast = colors !== TEXT_COLORS;
   const filled = variant === 'solid' || variant === 'obsidian';
   const fill = variant === 'solid' ? styles.solid : variant === 'obsidian' ? styles.obsidian : null;
   const border = variant === 'outline' ? styles.outline : null;
-  const accent = filled ? WHITE : COLORS.primary;
+  const accent = filled ? WHITE : colors.accent;
 
   return (
     <Pressable
@@ -59,6 +62,7 @@ export const VermilionButton = memo(function VermilionButton({
       style={({ pressed }) => [
         styles.button,
         fill,
+        contrast && variant === 'solid' && { backgroundColor: colors.accentFill },
         border,
         disabled && styles.disabled,
         pressed && !inactive && styles.pressed,
@@ -75,7 +79,10 @@ export const VermilionButton = memo(function VermilionButton({
             </Text>
             {subtitle ? (
               <Text
-                style={[styles.subtitle, { color: filled ? 'rgba(255, 255, 255, 0.8)' : COLORS.textMuted }]}
+                style={[
+                  styles.subtitle,
+                  { color: filled ? (contrast ? WHITE : 'rgba(255, 255, 255, 0.8)') : colors.textMuted },
+                ]}
               >
                 {subtitle}
               </Text>

@@ -93,7 +93,7 @@ describe('GlowButton', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'Go' });
-    expect(styleOf(button)).toMatchObject({ height: 38, paddingHorizontal: 16 });
+    expect(styleOf(button)).toMatchObject({ minHeight: 38, paddingHorizontal: 16 });
     expect(styleOf(button.parent).width).toBeUndefined();
     expect(styleOf(button.parent).opacity).toBe(0.9);
     expect(styleOf(screen.getByText('GO')).fontSize).toBe(20);
