@@ -26,6 +26,8 @@ export interface AvatarSwitcherModalProps {
   visible: boolean;
   onClose: () => void;
   onAvatarChanged?: (avatar: Avatar) => void;
+  /** Told when the service's twins changed with no twin to report (one was deleted elsewhere). */
+  onTwinsChanged?: () => void;
   initialMode?: SwitcherMode;
   targetAvatarId?: Id;
 }
@@ -38,11 +40,19 @@ export function AvatarSwitcherModal({
   visible,
   onClose,
   onAvatarChanged,
+  onTwinsChanged,
   initialMode = 'select',
   targetAvatarId,
 }: AvatarSwitcherModalProps) {
   const { height: windowHeight } = useWindowDimensions();
-  const sheet = usePersonaSheet({ visible, onClose, onAvatarChanged, initialMode, targetAvatarId });
+  const sheet = usePersonaSheet({
+    visible,
+    onClose,
+    onAvatarChanged,
+    onTwinsChanged,
+    initialMode,
+    targetAvatarId,
+  });
   const { mode, twins } = sheet;
 
   return (

@@ -49,6 +49,7 @@ export function ProfileScreen() {
     handleEditActive,
     handleCloseEditor,
     handleAvatarChanged,
+    handleTwinsChanged,
     handleCreate,
     handleSettings,
     handlePrivacy,
@@ -163,6 +164,7 @@ export function ProfileScreen() {
         visible={editor.shown}
         onClose={handleCloseEditor}
         onAvatarChanged={handleAvatarChanged}
+        onTwinsChanged={handleTwinsChanged}
         initialMode="edit"
         targetAvatarId={editor.target}
       />

@@ -230,3 +230,22 @@ export function personaSheetReducer(state: PersonaSheetState, event: PersonaShee
 export function saveablePersona(state: PersonaSheetState): PersonaForm | null {
   return state.awaiting === null && state.form.editId !== '' ? state.form : null;
 }
+
+/** Whether the service's record holds what a save sent, so a save whose answer was lost took effect. */
+export function holdsPersona(record: Avatar, sent: AvatarUpdateBody): boolean {
+  return (
+    record.name === sent.name &&
+    record.gender === sent.gender &&
+    record.customTraitsEnabled === sent.customTraitsEnabled &&
+    record.hairColor === sent.hairColor &&
+    record.hairStyle === sent.hairStyle &&
+    record.skinTone === sent.skinTone &&
+    record.eyeColor === sent.eyeColor &&
+    record.facialFeatures === sent.facialFeatures
+  );
+}
+
+export const SAVE_UNCONFIRMED = {
+  title: 'Update Not Confirmed',
+  message: "We couldn't confirm whether your persona was saved. Check your connection, then save again.",
+} as const;

@@ -94,3 +94,24 @@ export function deleteRefusal(
   }
   return null;
 }
+
+/**
+ * The twin an activation answer names, when it is the one tapped. An answer naming another id was
+ * misread on the way (a scrambled id reads as a number), so the caller falls back to the tapped twin.
+ */
+export function answeredTwin(answer: Avatar | null, tappedId: Id): Avatar | null {
+  return answer !== null && sameId(answer.id, tappedId) ? answer : null;
+}
+
+/** Said when a twin change went out and neither its answer nor a fresh roster could tell the result. */
+export const SWITCH_UNCONFIRMED: Refusal = {
+  title: 'Switch Not Confirmed',
+  message:
+    "We couldn't confirm whether your active twin changed. Check your connection, then refresh to see which twin is active.",
+};
+
+export const DELETE_UNCONFIRMED: Refusal = {
+  title: 'Delete Not Confirmed',
+  message:
+    "We couldn't confirm whether this digital twin was deleted. Check your connection, then refresh the roster.",
+};

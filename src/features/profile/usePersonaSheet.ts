@@ -4,15 +4,17 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 import { showAlert } from '@/platform/alerts';
 import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { errorMessage } from '@/services/errors';
+import { errorMessage, errorStatus, failureOutcome } from '@/services/errors';
 import { logError } from '@/services/log';
 import { sameId, type Avatar, type Id } from '@/services/records';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 
 import {
+  holdsPersona,
   initialPersonaSheet,
   personaSaveBody,
+  SAVE_UNCONFIRMED,
   personaSheetReducer,
   saveablePersona,
   type PersonaForm,
@@ -20,11 +22,13 @@ import {
   type SwitcherMode,
   type TraitField,
 } from './personaRules';
+import { answeredTwin, SWITCH_UNCONFIRMED } from './profileRules';
 
 export interface PersonaSheetInput {
   visible: boolean;
   onClose: () => void;
   onAvatarChanged?: (avatar: Avatar) => void;
+  onTwinsChanged?: () => void;
   initialMode: SwitcherMode;
   targetAvatarId?: Id;
 }
@@ -37,6 +41,7 @@ export function usePersonaSheet({
   visible,
   onClose,
   onAvatarChanged,
+  onTwinsChanged,
   initialMode,
   targetAvatarId,
 }: PersonaSheetInput) {
@@ -46,9 +51,9 @@ export function usePersonaSheet({
   const isMounted = useIsMounted();
 
   // Handlers read the newest state and callbacks without being made again on each change.
-  const latest = useRef({ state, onClose, onAvatarChanged });
+  const latest = useRef({ state, onClose, onAvatarChanged, onTwinsChanged, targetAvatarId });
   useLayoutEffect(() => {
-    latest.current = { state, onClose, onAvatarChanged };
+    latest.current = { state, onClose, onAvatarChanged, onTwinsChanged, targetAvatarId };
   });
   // Taps in one frame, before the busy state has drawn.
   const activating = useRef(false);
@@ -71,7 +76,38 @@ export function usePersonaSheet({
       },
     },
   );
-  const { reload } = load;
+  const { reload, invalidate } = load;
+
+  /**
+   * The list read again after a change whose answer was lost: what the service holds, or null
+   * when it could not be read either. Loads still out would answer from before the change.
+   */
+  const rereadTwins = useCallback(async (): Promise<readonly Avatar[] | null> => {
+    invalidate();
+    try {
+      const { avatars } = await avatarApi.list();
+      if (isMounted()) {
+        dispatch({
+          type: 'listed',
+          twins: avatars,
+          targetId: latest.current.targetAvatarId,
+          activeId: useAuthStore.getState().activeAvatar?.id,
+        });
+      }
+      return avatars;
+    } catch (error) {
+      logError('[AvatarSwitcher] Failed to fetch avatars:', error);
+      if (isMounted()) dispatch({ type: 'listFailed' });
+      return null;
+    }
+  }, [invalidate, isMounted]);
+
+  /** A twin the service no longer knows (deleted elsewhere): the list, the session and the host follow. */
+  const twinGone = useCallback(() => {
+    void reload();
+    void useAuthStore.getState().refreshUser();
+    latest.current.onTwinsChanged?.();
+  }, [reload]);
 
   // Each showing resets the mode and fills the form from the list already held, adjusted
   // while drawing so the first frame is right; then it reloads.
@@ -101,23 +137,36 @@ export function usePersonaSheet({
       activating.current = true;
       const session = useAuthStore.getState().token;
       const shownAt = latest.current.state.showing;
-      try {
-        const { avatar } = await avatarApi.activate(twin.id);
-        // A sign-out meanwhile must not get a twin back into the store.
-        if (useAuthStore.getState().token !== session) return;
-        const next = avatar ?? twin;
+      // A sign-out meanwhile must not get a twin back into the store.
+      const sameSession = () => useAuthStore.getState().token === session;
+      const activated = (next: Avatar) => {
         useAuthStore.getState().setActiveAvatar(next);
         latest.current.onAvatarChanged?.(next);
         // A newer showing has begun since: it is not this tap's to close.
         if (isMounted() && latest.current.state.showing === shownAt) latest.current.onClose();
+      };
+      try {
+        const { avatar } = await avatarApi.activate(twin.id);
+        if (sameSession()) activated(answeredTwin(avatar, twin.id) ?? twin);
       } catch (error) {
+        if (failureOutcome(error) === 'unknown') {
+          const [held] = await Promise.all([rereadTwins(), useAuthStore.getState().refreshUser()]);
+          if (!sameSession()) return;
+          const listed = held?.find((t) => sameId(t.id, twin.id));
+          if (listed?.isActive) activated(listed);
+          else if (!isMounted()) return;
+          else if (held === null) showAlert(SWITCH_UNCONFIRMED.title, SWITCH_UNCONFIRMED.message);
+          else showAlert('Activation Failed', 'Could not switch active digital twin.');
+          return;
+        }
         if (isMounted())
           showAlert('Activation Failed', errorMessage(error, 'Could not switch active digital twin.'));
+        if (errorStatus(error) === 404) twinGone();
       } finally {
         activating.current = false;
       }
     },
-    [isMounted],
+    [isMounted, rereadTwins, twinGone],
   );
 
   const handleSavePersona = useCallback(async () => {
@@ -126,24 +175,48 @@ export function usePersonaSheet({
     savingNow.current = true;
     setSaving(true);
     const session = useAuthStore.getState().token;
-    try {
-      const { avatar } = await avatarApi.update(sent.editId, personaSaveBody(sent));
-      if (!avatar) return;
+    const body = personaSaveBody(sent);
+    const saved = async (avatar: Avatar, listed: boolean) => {
       const store = useAuthStore.getState();
       if (store.token === session && sameId(avatar.id, store.activeAvatar?.id)) store.setActiveAvatar(avatar);
       latest.current.onAvatarChanged?.(avatar);
       if (!isMounted()) return;
       dispatch({ type: 'saved', avatar, sent });
-      await reload();
+      if (!listed) await reload();
       if (isMounted()) dispatch({ type: 'mode', mode: 'select' });
-    } catch (error) {
-      if (isMounted())
-        showAlert('Update Failed', errorMessage(error, 'Failed to update digital twin persona.'));
+    };
+    /** What the service holds for the twin, read again: the save is shown as done only if it took. */
+    const settleFromList = async () => {
+      const held = await rereadTwins();
+      const record = held?.find((t) => sameId(t.id, sent.editId));
+      if (record && holdsPersona(record, body)) await saved(record, true);
+      else if (!isMounted()) return;
+      else if (held === null) showAlert(SAVE_UNCONFIRMED.title, SAVE_UNCONFIRMED.message);
+      else showAlert('Update Failed', 'Failed to update digital twin persona.');
+    };
+    try {
+      let avatar: Avatar | null;
+      try {
+        ({ avatar } = await avatarApi.update(sent.editId, body));
+      } catch (error) {
+        if (failureOutcome(error) === 'unknown') {
+          await settleFromList();
+          return;
+        }
+        if (isMounted())
+          showAlert('Update Failed', errorMessage(error, 'Failed to update digital twin persona.'));
+        if (errorStatus(error) === 404) twinGone();
+        return;
+      }
+      if (!avatar) return;
+      // An answer naming another twin was misread on the way: the list tells what was stored.
+      if (!sameId(avatar.id, sent.editId)) await settleFromList();
+      else await saved(avatar, false);
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);
     }
-  }, [isMounted, reload]);
+  }, [isMounted, reload, rereadTwins, twinGone]);
 
   const handleTrainNew = useCallback(() => {
     latest.current.onClose();

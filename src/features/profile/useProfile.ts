@@ -5,13 +5,14 @@ import { SUPPORT_EMAIL } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { errorMessage } from '@/services/errors';
+import { errorMessage, errorStatus, failureOutcome } from '@/services/errors';
 import { logWarn } from '@/services/log';
 import { sameId, type Avatar, type Id } from '@/services/records';
 import { openServicePage } from '@/utils/servicePages';
+import { useIsMounted } from '@/utils/useIsMounted';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 
-import { deleteRefusal } from './profileRules';
+import { answeredTwin, DELETE_UNCONFIRMED, deleteRefusal, SWITCH_UNCONFIRMED } from './profileRules';
 import { endSessionThenSignIn } from './sessionEnd';
 
 const NO_IDS: ReadonlySet<string> = new Set();
@@ -23,6 +24,7 @@ export function useProfile() {
   const signedIn = useAuthStore((s) => s.isAuthenticated);
   const refreshUser = useAuthStore((s) => s.refreshUser);
   const setActiveAvatar = useAuthStore((s) => s.setActiveAvatar);
+  const isMounted = useIsMounted();
 
   const [twins, setTwins] = useState<Avatar[]>([]);
   const [settled, setSettled] = useState(false);
@@ -59,6 +61,31 @@ export function useProfile() {
     if (signedIn) void loadAvatars();
   }, [signedIn, loadAvatars]);
 
+  /**
+   * The roster read again after a change whose answer was lost: what the service holds, or null
+   * when it could not be read either. Loads still out would answer from before the change.
+   */
+  const rereadRoster = useCallback(async (): Promise<Avatar[] | null> => {
+    invalidateLoads();
+    try {
+      const { avatars } = await avatarApi.list();
+      if (isMounted()) {
+        setTwins(avatars);
+        setSettled(true);
+      }
+      return avatars;
+    } catch (err) {
+      logWarn('[ProfileScreen] loadAvatars failed', err);
+      return null;
+    }
+  }, [invalidateLoads, isMounted]);
+
+  /** A twin the service no longer knows: another tab or device deleted it. */
+  const handleTwinGone = useCallback(() => {
+    void loadAvatars();
+    void refreshUser();
+  }, [loadAvatars, refreshUser]);
+
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
     await Promise.all([loadAvatars(), refreshUser()]);
@@ -75,10 +102,25 @@ export function useProfile() {
       try {
         let answer: Avatar | null;
         try {
-          answer = (await avatarApi.activate(twin.id)).avatar;
+          answer = answeredTwin((await avatarApi.activate(twin.id)).avatar, twin.id);
         } catch (err) {
           logWarn('[ProfileScreen] activate failed', err);
+          if (failureOutcome(err) === 'unknown') {
+            await refreshUser();
+            const held = await rereadRoster();
+            // Signed out meanwhile: nothing of this session is left to tell.
+            if (useAuthStore.getState().token !== session) return;
+            const listed = held?.find((t) => sameId(t.id, twin.id));
+            if (listed?.isActive) setActiveAvatar(listed);
+            else if (held === null) {
+              showAlert(SWITCH_UNCONFIRMED.title, SWITCH_UNCONFIRMED.message);
+            } else {
+              showAlert('Error', 'Failed to switch active avatar');
+            }
+            return;
+          }
           showAlert('Error', 'Failed to switch active avatar');
+          if (errorStatus(err) === 404) handleTwinGone();
           return;
         }
         // The session follows at once, so generations use the new twin even if the refresh fails.
@@ -92,7 +134,7 @@ export function useProfile() {
         setActivatingId(null);
       }
     },
-    [loadAvatars, refreshUser, setActiveAvatar],
+    [handleTwinGone, loadAvatars, refreshUser, rereadRoster, setActiveAvatar],
   );
 
   const confirmDelete = useCallback(
@@ -101,16 +143,27 @@ export function useProfile() {
       if (latest.current.deletingIds.has(key)) return;
       latest.current.deletingIds = new Set(latest.current.deletingIds).add(key);
       setDeletingIds(latest.current.deletingIds);
-      try {
-        await avatarApi.delete(id);
+      const removed = async () => {
         // A list load still out would bring the deleted twin back.
         invalidateLoads();
         setTwins((current) => current.filter((t) => !sameId(t.id, id)));
         await refreshUser();
+      };
+      try {
+        await avatarApi.delete(id);
+        await removed();
       } catch (err) {
         logWarn('[ProfileScreen] delete failed', err);
+        if (failureOutcome(err) === 'unknown') {
+          const held = await rereadRoster();
+          if (held === null) showAlert(DELETE_UNCONFIRMED.title, DELETE_UNCONFIRMED.message);
+          else if (held.some((t) => sameId(t.id, id))) showAlert('Error', 'Failed to delete avatar');
+          else await removed();
+          return;
+        }
         showAlert('Error', errorMessage(err, 'Failed to delete avatar'));
-        void loadAvatars();
+        if (errorStatus(err) === 404) handleTwinGone();
+        else void loadAvatars();
       } finally {
         setDeletingIds((current) => {
           const next = new Set(current);
@@ -119,7 +172,7 @@ export function useProfile() {
         });
       }
     },
-    [invalidateLoads, loadAvatars, refreshUser],
+    [handleTwinGone, invalidateLoads, loadAvatars, refreshUser, rereadRoster],
   );
 
   const handleDelete = useCallback(
@@ -147,6 +200,8 @@ export function useProfile() {
     void refreshUser();
   }, [loadAvatars, refreshUser]);
 
+  const handleTwinsChanged = useCallback(() => void loadAvatars(), [loadAvatars]);
+
   const menu = useProfileMenu();
 
   return {
@@ -166,6 +221,8 @@ export function useProfile() {
     handleEditActive: editor.handleEditActive,
     handleCloseEditor: editor.handleClose,
     handleAvatarChanged,
+    /** The sheet found the twins changed without one to report (a twin gone): the roster follows. */
+    handleTwinsChanged,
     ...menu,
   };
 }

@@ -5,17 +5,27 @@ import { PRIVACY_EMAIL } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { authApi, lumadropsApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { failureOutcome } from '@/services/errors';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { useOptimisticToggle } from '@/utils/useOptimisticToggle';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 import { openServicePage } from '@/utils/servicePages';
 
 import { endSessionThenSignIn, openSignInIfSignedOut } from './sessionEnd';
-import { deletionFailureText } from './settingsRules';
+import {
+  checkAccountDeleted,
+  DELETION_UNCONFIRMED_MESSAGE,
+  DELETION_UNCONFIRMED_TITLE,
+  deletionFailureText,
+  DROPS_UNCONFIRMED_MESSAGE,
+} from './settingsRules';
 
 const DROPS = 'drops';
 
 type DeleteFlow = 'idle' | 'confirming' | 'running';
+
+/** Why the last switch change did not stand: refused, or unclear and the service holds `held`, or unclear for good. */
+type DropsMiss = { kind: 'refused' } | { kind: 'notMade'; held: boolean } | { kind: 'unconfirmed' };
 
 /** The settings screen's state, loads and handlers; `SettingsScreen` draws what this returns. */
 export function useSettings() {
@@ -23,7 +33,27 @@ export function useSettings() {
   const logout = useAuthStore((s) => s.logout);
   const isMounted = useIsMounted();
 
-  const drops = useOptimisticToggle<boolean>((_key, enabled) => lumadropsApi.toggle(enabled));
+  // One change is out at a time (the switch gives way to a spinner), so one slot is enough.
+  const dropsMiss = useRef<DropsMiss>({ kind: 'refused' });
+  const drops = useOptimisticToggle<boolean>(async (_key, enabled) => {
+    dropsMiss.current = { kind: 'refused' };
+    try {
+      await lumadropsApi.toggle(enabled);
+    } catch (error) {
+      if (failureOutcome(error) === 'failed') throw error;
+      // The change may have been made: what the service now holds decides.
+      let held: boolean;
+      try {
+        held = (await lumadropsApi.getPreferences()).preferences?.lumadropsEnabled ?? false;
+      } catch {
+        dropsMiss.current = { kind: 'unconfirmed' };
+        throw error;
+      }
+      if (held === enabled) return;
+      dropsMiss.current = { kind: 'notMade', held };
+      throw error;
+    }
+  });
   const { confirm } = drops;
   const { loading, reload } = useServiceLoad(
     () => lumadropsApi.getPreferences(),
@@ -47,11 +77,17 @@ export function useSettings() {
   const handleToggle = useCallback(
     (enabled: boolean) => {
       void setDrops(DROPS, enabled).then((outcome) => {
+        if (outcome !== 'failed') return;
+        const miss = dropsMiss.current;
+        if (miss.kind === 'notMade' && isMounted()) confirm({ [DROPS]: miss.held });
         // Told even after the screen has closed: the switch did not change on the service.
-        if (outcome === 'failed') showAlert('Error', 'Failed to update automated drops');
+        showAlert(
+          'Error',
+          miss.kind === 'unconfirmed' ? DROPS_UNCONFIRMED_MESSAGE : 'Failed to update automated drops',
+        );
       });
     },
-    [setDrops],
+    [confirm, isMounted, setDrops],
   );
 
   const handleNotifications = useCallback(() => {
@@ -77,27 +113,66 @@ export function useSettings() {
     ]);
   }, [logout, router]);
 
+  const endDeletion = useCallback(() => {
+    deleteFlow.current = 'idle';
+    if (isMounted()) setDeleting(false);
+  }, [isMounted]);
+
+  // Past this point the account is gone: the rest runs even if the screen has closed.
+  const finishDeleted = useCallback(
+    async (signOut: boolean) => {
+      if (signOut) await logout().catch(() => undefined);
+      showAlert(
+        'Account Deleted',
+        'Your account and all associated personal data have been permanently deleted.',
+      );
+      openSignInIfSignedOut(router);
+      endDeletion();
+    },
+    [endDeletion, logout, router],
+  );
+
+  /** The deletion went out and its answer was lost: the service's answer to "who am I" tells. */
+  const confirmDeletion = useCallback(
+    async (failure: unknown, session: string | null): Promise<void> => {
+      for (;;) {
+        const check = await checkAccountDeleted(() => authApi.me());
+        if (check === 'deleted') {
+          // The client's 401 rule has already begun this session's sign-out; a second would send
+          // another sign-out request. A session that is still ours is ended here.
+          await finishDeleted(session !== null && useAuthStore.getState().token === session);
+          return;
+        }
+        endDeletion();
+        if (check === 'kept') {
+          showAlert('Error', deletionFailureText(failure, PRIVACY_EMAIL));
+          return;
+        }
+        if (!(await askToCheckAgain()) || deleteFlow.current !== 'idle') return;
+        deleteFlow.current = 'running';
+        if (isMounted()) setDeleting(true);
+      }
+    },
+    [endDeletion, finishDeleted, isMounted],
+  );
+
   const deleteAccount = useCallback(async () => {
     deleteFlow.current = 'running';
     setDeleting(true);
+    const session = useAuthStore.getState().token;
     try {
       await authApi.deleteAccount();
     } catch (err) {
+      if (failureOutcome(err) === 'unknown') {
+        await confirmDeletion(err, session);
+        return;
+      }
       showAlert('Error', deletionFailureText(err, PRIVACY_EMAIL));
-      deleteFlow.current = 'idle';
-      if (isMounted()) setDeleting(false);
+      endDeletion();
       return;
     }
-    // Past this point the account is gone: the rest runs even if the screen has closed.
-    await logout().catch(() => undefined);
-    showAlert(
-      'Account Deleted',
-      'Your account and all associated personal data have been permanently deleted.',
-    );
-    openSignInIfSignedOut(router);
-    deleteFlow.current = 'idle';
-    if (isMounted()) setDeleting(false);
-  }, [isMounted, logout, router]);
+    await finishDeleted(true);
+  }, [confirmDeletion, endDeletion, finishDeleted]);
 
   const handleDeleteAccount = useCallback(() => {
     // One confirmation, one deletion: further taps wait for them to end.
@@ -131,4 +206,19 @@ export function useSettings() {
     handleSignOut,
     handleDeleteAccount,
   };
+}
+
+/** Resolves true when the user asks to check the deletion again. */
+function askToCheckAgain(): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(
+      DELETION_UNCONFIRMED_TITLE,
+      DELETION_UNCONFIRMED_MESSAGE,
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Check Again', onPress: () => resolve(true) },
+      ],
+      { onDismiss: () => resolve(false) },
+    );
+  });
 }

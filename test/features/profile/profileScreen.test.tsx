@@ -7,10 +7,10 @@ import { showAlert, type AlertButton } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
 import { authApi, avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import type { Avatar, User } from '@/services/records';
+import { readAvatarAnswer, type Avatar, type User } from '@/services/records';
 
 import { deferred } from '../../helpers/async';
-import { serviceFailure } from '../../helpers/failures';
+import { serviceFailure, transportFailure, unreadableAnswer } from '../../helpers/failures';
 import { avatarRecord } from '../../helpers/records';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -341,13 +341,95 @@ describe('ProfileScreen', () => {
       await answerAlert('Delete');
       expect(lastAlert()).toEqual(['Error', text]);
       expect(list).toHaveBeenCalledTimes(2);
-      expect(refreshUser).not.toHaveBeenCalled();
+      // A twin the service does not know was deleted elsewhere: the session may have changed too.
+      expect(refreshUser).toHaveBeenCalledTimes(failure.response?.status === 404 ? 1 : 0);
       expect(screen.queryByText('Twin B')).toBeNull();
       expect(screen.getByText('2 personas registered')).toBeTruthy();
+    });
+    it.each([
+      ['gone from the roster: it counts as deleted', [A, C], null],
+      ['still in the roster: the delete failed', [A, B, C], ['Error', 'Failed to delete avatar']],
+      [
+        'with no roster to read: it is not known',
+        null,
+        [
+          'Delete Not Confirmed',
+          "We couldn't confirm whether this digital twin was deleted. Check your connection, then refresh the roster.",
+        ],
+      ],
+    ])('a delete whose answer was lost reads the roster: %s', async (_case, reread, shown) => {
+      await renderProfile();
+      remove.mockRejectedValueOnce(unreadableAnswer());
+      if (reread) list.mockResolvedValueOnce({ avatars: reread });
+      else list.mockRejectedValueOnce(httpFailure(503));
+      await fireEvent.press(button('Delete Twin B'));
+      await answerAlert('Delete');
+      expect(list).toHaveBeenCalledTimes(2);
+      if (shown) expect(lastAlert()).toEqual(shown);
+      else expect(lastAlert()?.[0]).toBe('Delete Persona');
+      expect(screen.queryByText('Twin B') === null).toBe(shown === null);
+      expect(refreshUser).toHaveBeenCalledTimes(shown === null ? 1 : 0);
     });
   });
 
   describe('activate', () => {
+    it('a twin deleted elsewhere (404) alerts, then reloads the roster and the user', async () => {
+      await renderProfile();
+      activate.mockRejectedValueOnce(httpFailure(404, 'Digital twin not found'));
+      list.mockResolvedValue({ avatars: [A, C] });
+      await fireEvent.press(button('ACTIVATE Twin B'));
+      await settle();
+      expect(alerts).toHaveBeenCalledWith('Error', 'Failed to switch active avatar');
+      expect(list).toHaveBeenCalledTimes(2);
+      expect(refreshUser).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Twin B')).toBeNull();
+      expect(useAuthStore.getState().activeAvatar).toBe(A);
+    });
+
+    it.each([
+      ['the roster shows it active: the session follows', [A, { ...B, isActive: true }, C], 'b', null],
+      [
+        'the roster shows it inactive: the switch failed',
+        [A, B, C],
+        'a',
+        ['Error', 'Failed to switch active avatar'],
+      ],
+      [
+        'no roster could be read: it is not known',
+        null,
+        'a',
+        [
+          'Switch Not Confirmed',
+          "We couldn't confirm whether your active twin changed. Check your connection, then refresh to see which twin is active.",
+        ],
+      ],
+    ])(
+      'a switch whose answer was lost re-reads the user and the roster: %s',
+      async (_c, reread, id, shown) => {
+        await renderProfile();
+        activate.mockRejectedValueOnce(transportFailure('network'));
+        if (reread) list.mockResolvedValueOnce({ avatars: reread });
+        else list.mockRejectedValueOnce(httpFailure(503));
+        await fireEvent.press(button('ACTIVATE Twin B'));
+        await settle();
+        expect(refreshUser).toHaveBeenCalledTimes(1);
+        expect(list).toHaveBeenCalledTimes(2);
+        expect(useAuthStore.getState().activeAvatar?.id).toBe(id);
+        if (shown) expect(lastAlert()).toEqual(shown);
+        else expect(alerts).not.toHaveBeenCalled();
+        expect(button('ACTIVATE Twin C')).toBeEnabled();
+      },
+    );
+
+    it('an answer whose twin was scrambled on the way falls back to the tapped twin', async () => {
+      await renderProfile();
+      // Field types swapped: the id text arrives as its length.
+      activate.mockResolvedValueOnce(readAvatarAnswer({ avatar: { id: 7, name: 5, isActive: 'yes' } }));
+      await fireEvent.press(button('ACTIVATE Twin C'));
+      await settle();
+      expect(useAuthStore.getState().activeAvatar).toEqual({ ...C, isActive: true });
+    });
+
     it('switches the session to the answer, then refreshes the user, then reloads the list', async () => {
       await renderProfile();
       const activated = { ...B, isActive: true };
@@ -442,6 +524,12 @@ describe('ProfileScreen', () => {
     await act(async () => lastProps().onAvatarChanged?.(C));
     await settle();
     expect(list).toHaveBeenCalledTimes(2);
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+
+    // The sheet met a twin deleted elsewhere and refreshed the user itself: the roster follows.
+    await act(async () => lastProps().onTwinsChanged?.());
+    await settle();
+    expect(list).toHaveBeenCalledTimes(3);
     expect(refreshUser).toHaveBeenCalledTimes(1);
   });
 

@@ -33,13 +33,20 @@ async function settle(ms = 60) {
   });
 }
 
-async function deleteWithAnswer(reply: Reply) {
+const ME_401: Reply = { status: 401, body: '{"error":"Unauthorized"}' };
+const ME_USER: Reply = {
+  status: 200,
+  body: '{"user":{"id":"u1","name":"Maya","email":"m@example.test","credits":50},"activeAvatar":null}',
+};
+
+async function deleteWithAnswer(reply: Reply, me: Reply[] = [ME_USER]) {
   resetMemoryStorage();
   memory.set('token', 'tok-1');
   server.seen.length = 0;
   server.respond = (req) => {
     if (req.url === '/api/lumadrops/preferences') return { status: 200, body: '{"preferences":{}}' };
     if (req.method === 'DELETE' && req.url === '/api/auth/me') return reply;
+    if (req.method === 'GET' && req.url === '/api/auth/me') return me.shift() ?? ME_USER;
     return { status: 200, body: '{}' };
   };
   useAuthStore.setState({ isAuthenticated: true, isLoading: false, token: 'tok-1' });
@@ -55,11 +62,23 @@ async function deleteWithAnswer(reply: Reply) {
   return { path: r.getPathname() };
 }
 
-test.each<[string, Reply]>([
-  ['an HTML page', { status: 200, body: '<html><body>Proxy login</body></html>', contentType: 'text/html' }],
-  ['a cut-off JSON body', { status: 200, body: '{"success":tr', contentType: 'text/plain' }],
-])('a 2xx answer with %s is a failed deletion: no sign-out, the session stays', async (_name, reply) => {
+const signOuts = () => server.seen.filter((s) => s.url === '/api/auth/logout').length;
+const meReads = () => server.seen.filter((s) => s.method === 'GET' && s.url === '/api/auth/me').length;
+const CUT_OFF: Reply = { status: 200, body: '{"success":tr', contentType: 'text/plain' };
+
+test.each<[string, Reply, number]>([
+  // Another server's page: the deletion never reached the service, so nothing is asked.
+  [
+    'an HTML page',
+    { status: 200, body: '<html><body>Proxy login</body></html>', contentType: 'text/html' },
+    0,
+  ],
+  // A lost answer is checked: the user is still there, so it was not deleted.
+  ['a cut-off JSON body and a readable user', CUT_OFF, 1],
+  ['a dropped connection and a readable user', { status: 200, drop: true }, 1],
+])('%s is a failed deletion: no sign-out, the session stays', async (_name, reply, reads) => {
   const { path } = await deleteWithAnswer(reply);
+  expect(meReads()).toBe(reads);
   expect(alert).toHaveBeenLastCalledWith(
     'Error',
     `Failed to delete account. Please contact ${PRIVACY_EMAIL}.`,
@@ -82,4 +101,45 @@ test.each<[string, Reply]>([
   expect(server.seen.some((s) => s.url === '/api/auth/logout')).toBe(true);
   expect(memory.has('token')).toBe(false);
   expect(path).toBe('/login');
+});
+
+test.each<[string, Reply]>([
+  ['a cut-off JSON body', CUT_OFF],
+  ['a dropped connection', { status: 200, drop: true }],
+])(
+  '%s and a 401 to the check is a deletion: one sign-out, "Account Deleted", sign-in',
+  async (_name, reply) => {
+    const { path } = await deleteWithAnswer(reply, [ME_401]);
+    // The confirmation and "Account Deleted", nothing in between.
+    expect(alert.mock.calls.map((c) => c[0])).toEqual(['Permanently Delete Account?', 'Account Deleted']);
+    expect(alert).toHaveBeenLastCalledWith(
+      'Account Deleted',
+      'Your account and all associated personal data have been permanently deleted.',
+    );
+    // The client's 401 rule signs out; the screen does not start a second one.
+    expect(signOuts()).toBe(1);
+    expect(memory.has('token')).toBe(false);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(path).toBe('/login');
+  },
+);
+
+test('a check that fails too says so, and "Check Again" can still find the account deleted', async () => {
+  await deleteWithAnswer(CUT_OFF, [{ status: 503, body: '{"error":"busy"}' }, ME_401]);
+  expect(alert).toHaveBeenLastCalledWith(
+    'Deletion Not Confirmed',
+    "We couldn't confirm whether your account was deleted. Check your connection, then check again.",
+    [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Check Again' })],
+    expect.anything(),
+  );
+  expect(useAuthStore.getState().isAuthenticated).toBe(true);
+  expect(screen.getByText('Delete Account Permanently')).toBeTruthy();
+
+  const again = (alert.mock.calls.at(-1)?.[2] as AlertButton[]).find((b) => b.text === 'Check Again');
+  await act(async () => again?.onPress?.());
+  await settle(150);
+  expect(meReads()).toBe(2);
+  expect(alert).toHaveBeenLastCalledWith('Account Deleted', expect.any(String));
+  expect(signOuts()).toBe(1);
+  expect(screen.getByText('sign-in screen')).toBeTruthy();
 });

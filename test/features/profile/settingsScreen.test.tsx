@@ -11,7 +11,7 @@ import { useAuthStore } from '@/services/authStore';
 import { readPreferencesAnswer } from '@/services/records';
 
 import { deferred, flush } from '../../helpers/async';
-import { serviceFailure } from '../../helpers/failures';
+import { serviceFailure, transportFailure, unreadableAnswer } from '../../helpers/failures';
 
 jest.mock('@/services/api', () => ({
   API_URL: 'https://api.example.test',
@@ -31,6 +31,7 @@ jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => undefined) }
 const getPreferences = jest.mocked(lumadropsApi.getPreferences);
 const toggle = jest.mocked(lumadropsApi.toggle);
 const deleteAccount = jest.mocked(authApi.deleteAccount);
+const me = jest.mocked(authApi.me);
 const alert = jest.mocked(showAlert);
 
 const DELETE_ROW = 'Delete Account Permanently';
@@ -160,6 +161,47 @@ test('the switch changes at once, shows a spinner while sent, and a refusal turn
   await fireEvent(dropSwitch(), 'valueChange', true);
   await flush();
   expect(switchIsOn()).toBe(true);
+});
+
+const prefs = (on: boolean) => readPreferencesAnswer({ preferences: { lumadropsEnabled: on } });
+
+test.each([
+  // An unclear answer asks the service what it holds, and shows that.
+  ['a cut-off answer, and the service holds the change', unreadableAnswer(), prefs(true), true, null],
+  [
+    'a time-out, and the service does not hold it',
+    transportFailure('timeout'),
+    prefs(false),
+    false,
+    'Failed to update automated drops',
+  ],
+  [
+    'a dropped connection, and the re-read fails too',
+    transportFailure('network'),
+    httpFailure(503),
+    false,
+    "We couldn't confirm the change to automated drops. Check your connection and try again.",
+  ],
+  // Another server's page: the change never reached the service.
+  [
+    'a 2xx HTML page',
+    unreadableAnswer('<html>proxy</html>'),
+    null,
+    false,
+    'Failed to update automated drops',
+  ],
+])('a switch change answered with %s', async (_name, failure, reread, on, message) => {
+  await renderSettings();
+  toggle.mockRejectedValueOnce(failure);
+  if (reread instanceof Error) getPreferences.mockRejectedValueOnce(reread);
+  else if (reread) getPreferences.mockResolvedValueOnce(reread);
+  await fireEvent(dropSwitch(), 'valueChange', true);
+  await flush();
+  expect(getPreferences).toHaveBeenCalledTimes(reread ? 2 : 1);
+  expect(switchIsOn()).toBe(on);
+  expect(screen.queryByText('ENABLED') !== null).toBe(on);
+  if (message) expect(alert).toHaveBeenLastCalledWith('Error', message);
+  else expect(alert).not.toHaveBeenCalled();
 });
 
 test('the information rows and the two links on the service origin', async () => {
@@ -345,6 +387,19 @@ describe('account deletion', () => {
       expect.any(Array),
       expect.anything(),
     );
+  });
+
+  test('a lost answer is checked: a 401 to "who am I" ends the session as a deletion', async () => {
+    const r = await renderSettings();
+    deleteAccount.mockRejectedValueOnce(transportFailure('timeout'));
+    me.mockRejectedValueOnce(httpFailure(401));
+    await press(DELETE_ROW);
+    await answerAlert('Delete Everything');
+    expect(me).toHaveBeenCalledTimes(1);
+    // Nothing signed this session out yet (the client's own 401 rule is mocked away): the screen does.
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenLastCalledWith('Account Deleted', expect.any(String));
+    expect(r.path()).toBe('/login');
   });
 
   test('a deletion left mid-way still signs out, tells the user and opens sign-in', async () => {

@@ -5,9 +5,10 @@ import { AvatarSwitcherModal, type AvatarSwitcherModalProps } from '@/features/p
 import { showAlert } from '@/platform/alerts';
 import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import type { Avatar } from '@/services/records';
+import { readAvatarAnswer, type Avatar } from '@/services/records';
 
 import { deferred, flush as flushRounds, httpFailureAt } from '../../helpers/async';
+import { transportFailure, unreadableAnswer } from '../../helpers/failures';
 import { avatarRecord } from '../../helpers/records';
 
 jest.mock('@/services/api', () => ({
@@ -45,9 +46,11 @@ const C = twin('c', { name: '' });
 type Props = Partial<AvatarSwitcherModalProps>;
 const onClose = jest.fn();
 const onAvatarChanged = jest.fn();
+const onTwinsChanged = jest.fn();
+const refreshUser = jest.fn(async () => undefined);
 
 async function show(props: Props = {}) {
-  const all: AvatarSwitcherModalProps = { visible: true, onClose, onAvatarChanged, ...props };
+  const all: AvatarSwitcherModalProps = { visible: true, onClose, onAvatarChanged, onTwinsChanged, ...props };
   const view = await render(<AvatarSwitcherModal {...all} />);
   await flush();
   return {
@@ -63,8 +66,10 @@ const row = (id: string) => within(screen.getByTestId(`twin-row-${id}`));
 const nameBox = () => screen.getByLabelText('TWIN PERSONA NAME');
 
 beforeEach(() => {
-  for (const mock of [list, activate, update, alert, onClose, onAvatarChanged]) mock.mockReset();
-  useAuthStore.setState({ token: 'tok', activeAvatar: A, isAuthenticated: true });
+  for (const mock of [list, activate, update, alert, onClose, onAvatarChanged, onTwinsChanged])
+    mock.mockReset();
+  refreshUser.mockClear();
+  useAuthStore.setState({ token: 'tok', activeAvatar: A, isAuthenticated: true, refreshUser });
   list.mockResolvedValue({ avatars: [A, B, C] });
 });
 
@@ -124,6 +129,72 @@ describe('select mode', () => {
     expect(onAvatarChanged).not.toHaveBeenCalled();
     expect(useAuthStore.getState().activeAvatar).toBe(A);
   });
+
+  test('an answer whose twin was scrambled on the way falls back to the tapped twin', async () => {
+    // Field types swapped: the id text arrives as its length.
+    activate.mockResolvedValueOnce(readAvatarAnswer({ avatar: { id: 3, name: 3, isActive: 'yes' } }));
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await flush();
+    expect(useAuthStore.getState().activeAvatar).toBe(B);
+    expect(onAvatarChanged).toHaveBeenCalledWith(B);
+  });
+
+  test('a twin deleted elsewhere (404): the alert, then the list, the user and the host reload', async () => {
+    activate.mockRejectedValueOnce(httpFailure(404, 'Digital twin not found'));
+    await show();
+    list.mockResolvedValue({ avatars: [A, C] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await flush();
+    expect(alert).toHaveBeenCalledWith('Activation Failed', 'Digital twin not found');
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    expect(onTwinsChanged).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('twin-row-b')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'marks it active: done as if answered',
+      [
+        { ...A, isActive: false },
+        { ...B, isActive: true },
+      ],
+      null,
+    ],
+    ['does not: the switch failed', [A, B], ['Activation Failed', 'Could not switch active digital twin.']],
+    [
+      'cannot be read: not known',
+      null,
+      [
+        'Switch Not Confirmed',
+        "We couldn't confirm whether your active twin changed. Check your connection, then refresh to see which twin is active.",
+      ],
+    ],
+  ])(
+    'an activation whose answer was lost re-reads the list and the user; the list %s',
+    async (_c, reread, shown) => {
+      activate.mockRejectedValueOnce(unreadableAnswer());
+      await show();
+      if (reread) list.mockResolvedValueOnce({ avatars: reread });
+      else list.mockRejectedValueOnce(httpFailure(503));
+      await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+      await flush();
+      expect(list).toHaveBeenCalledTimes(2);
+      expect(refreshUser).toHaveBeenCalledTimes(1);
+      if (shown) {
+        expect(alert).toHaveBeenCalledWith(...shown);
+        expect(onClose).not.toHaveBeenCalled();
+        expect(useAuthStore.getState().activeAvatar).toBe(A);
+      } else {
+        expect(alert).not.toHaveBeenCalled();
+        expect(useAuthStore.getState().activeAvatar).toEqual({ ...B, isActive: true });
+        expect(onAvatarChanged).toHaveBeenCalledWith({ ...B, isActive: true });
+        expect(onClose).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
 
   test('a second row tap while an activation runs sends nothing', async () => {
     const first = deferred<{ avatar: Avatar | null }>();
@@ -261,6 +332,59 @@ describe('edit mode', () => {
     expect(alert).toHaveBeenCalledWith('Update Failed', message);
     expect(nameBox().props.value).toBe('Bianca');
     expect(screen.getByText('Customize Persona')).toBeTruthy();
+  });
+
+  test('a twin deleted elsewhere (404): the alert, then the list, the user and the host reload', async () => {
+    update.mockRejectedValueOnce(httpFailure(404, 'Digital twin not found'));
+    await show({ initialMode: 'edit', targetAvatarId: 'b' });
+    list.mockResolvedValue({ avatars: [A, C] });
+    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    await flush();
+    expect(alert).toHaveBeenCalledWith('Update Failed', 'Digital twin not found');
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    expect(onTwinsChanged).toHaveBeenCalledTimes(1);
+  });
+
+  const bianca = { ...B, name: 'Bianca' };
+  test.each([
+    ['a lost answer, and the list holds the save', transportFailure('timeout'), [A, bianca], null],
+    [
+      'a lost answer, and the list does not hold it',
+      transportFailure('network'),
+      [A, B],
+      ['Update Failed', 'Failed to update digital twin persona.'],
+    ],
+    [
+      'a lost answer, and the list cannot be read',
+      unreadableAnswer(),
+      null,
+      [
+        'Update Not Confirmed',
+        "We couldn't confirm whether your persona was saved. Check your connection, then save again.",
+      ],
+    ],
+    // A scrambled answer names another id: the list tells what was stored.
+    ['an answer naming another twin', readAvatarAnswer({ avatar: { id: 3, name: 6 } }), [A, bianca], null],
+  ])('a save met with %s', async (_c, outcome, reread, shown) => {
+    if (outcome instanceof Error) update.mockRejectedValueOnce(outcome);
+    else update.mockResolvedValueOnce(outcome);
+    await show({ initialMode: 'edit', targetAvatarId: 'b' });
+    if (reread) list.mockResolvedValueOnce({ avatars: reread });
+    else list.mockRejectedValueOnce(httpFailure(503));
+    await fireEvent.changeText(nameBox(), 'Bianca');
+    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    if (shown) {
+      expect(alert).toHaveBeenCalledWith(...shown);
+      expect(onAvatarChanged).not.toHaveBeenCalled();
+      expect(nameBox().props.value).toBe('Bianca');
+    } else {
+      expect(alert).not.toHaveBeenCalled();
+      expect(onAvatarChanged).toHaveBeenCalledWith(bianca);
+      expect(screen.getByText('Your AI Personas')).toBeTruthy();
+    }
   });
 
   test('an answer without a twin changes nothing', async () => {
