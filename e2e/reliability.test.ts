@@ -261,20 +261,25 @@ describe('reliability journeys under injected faults', () => {
       const user = await h.userWithTwin(freshEmail('start'));
       await openVogueSheet(page, user.token);
       const START = { path: '/api/generate', method: 'POST' };
-      const cases: [FaultRule, string][] = [
+      const cases: [FaultRule, string, string?][] = [
         [
           { ...START, fail: 'error', status: 503, message: 'Generation queue is full' },
           'Generation queue is full',
         ],
         [{ ...START, fail: 'error-bare', status: 500 }, 'Failed to start generation'],
-        [{ ...START, fail: 'drop' }, 'Failed to start generation'],
+        // A dropped start may have gone through: the app cannot tell, so it says so.
+        [
+          { ...START, fail: 'drop' },
+          "We couldn't confirm the start. Check your Vault before trying again.",
+          'Start Not Confirmed',
+        ],
         // An answer without a queue id names no job.
         [{ ...START, fail: 'html' }, 'Failed to start generation'],
       ];
-      for (const [rule, message] of cases) {
+      for (const [rule, message, title = 'Error'] of cases) {
         await setFaults([rule]);
         await startButton(page).click();
-        await dismiss(page, 'Error', message);
+        await dismiss(page, title, message);
         await startButton(page).waitFor();
         assert.equal(
           await startButton(page).getAttribute('aria-disabled'),

@@ -285,7 +285,8 @@ function FailureCard({ failure }: { failure: StudioFailure }) {
       ) : (
         <>
           <Badge label="MAY STILL BE CHARGED" variant="amber" dot size="sm" style={styles.failureBadge} />
-          <Text style={styles.failureLine}>{MAY_BE_CHARGED}</Text>
+          {/* An unconfirmed start's message already says to check the Vault. */}
+          {failure.outcome === 'unknown' ? <Text style={styles.failureLine}>{MAY_BE_CHARGED}</Text> : null}
         </>
       )}
       <Text style={styles.failureMessage}>{failure.message}</Text>

@@ -1,3 +1,5 @@
+// How the end of a generation that did not come through is told to the user.
+
 // The service reports safety refusals only through the job's message, so they are told
 // apart by text. The tests respect case on purpose: "SAFETY" alone is not a block.
 const SAFETY_MARKS = ['nsafe', 'Safety', 'safety', 'flagged'] as const;
@@ -22,3 +24,9 @@ export function generationFailureAlert(errorMessage: string): FailureAlert {
   }
   return { title: 'Generation Failed', message };
 }
+
+/** A status check answered 404: the service does not know the job, so following it ends. */
+export const JOB_NOT_FOUND = 'This generation could not be found. Check your Vault — it may still arrive.';
+
+/** A start that went out with no readable answer: it may have been accepted and charged. */
+export const START_UNCONFIRMED = "We couldn't confirm the start. Check your Vault before trying again.";

@@ -4,11 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/platform/alerts';
 import { generateApi, type MediaType } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { errorMessage, failureOutcome } from '@/services/errors';
+import { errorMessage, errorStatus, failureOutcome } from '@/services/errors';
 import { logError } from '@/services/log';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { usePollerSet } from '@/utils/usePoller';
+import { START_UNCONFIRMED } from './generationSafety';
 import {
   applyStatus,
   buildCustomBody,
@@ -24,12 +25,21 @@ import {
   togglePreset,
   type CustomJobChoices,
   type FollowedJob,
+  type StatusAnswer,
+  type StatusStep,
   type StudioFailure,
   type VibePreset,
 } from './promptStudioRules';
 
 const STUDIO_POLL_MS = 2000;
 const POLLER_KEY = 'prompt-studio-job';
+
+// What a job's end says about credits: only a failure the service reported was refunded.
+const FAILURE_OUTCOMES: Record<Exclude<StatusStep['end'], 'result' | null>, StudioFailure['outcome']> = {
+  failed: 'failed',
+  timeout: 'unknown',
+  notFound: 'unconfirmed',
+};
 
 /** What the finished media is shown with: the prompt and length the job was sent with. */
 export interface StudioResult {
@@ -93,16 +103,17 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
       setStage(stageForTick(check, followed.kind, followed.seconds));
       if (check >= STUDIO_MAX_CHECKS) pollers.stop(POLLER_KEY);
 
-      let answer: Awaited<ReturnType<typeof generateApi.status>> | null = null;
+      let answer: StatusAnswer = null;
       try {
-        answer = await generateApi.status(followed.queueId);
+        answer = (await generateApi.status(followed.queueId)).job;
       } catch (err) {
-        logError('Polling error:', err);
+        if (errorStatus(err) === 404) answer = 'notFound';
+        else logError('Polling error:', err);
       }
       // Late answers still count, but only for the job being followed.
       if (!isMounted() || job.current !== followed) return;
 
-      const step = applyStatus(followed, answer?.job, check);
+      const step = applyStatus(followed, answer, check);
       if (step.end === null) return;
       pollers.stop(POLLER_KEY);
       followed.ended = step.end;
@@ -112,7 +123,7 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
         latest.current.onSuccess(step.url);
         return;
       }
-      showFailure(step.message, step.end === 'failed' ? 'failed' : 'unknown');
+      showFailure(step.message, FAILURE_OUTCOMES[step.end]);
       endGenerating();
     },
     [endGenerating, isMounted, pollers, showFailure],
@@ -138,9 +149,9 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
       try {
         const { queueId } = await generateApi.createCustom(buildCustomBody(choices));
         if (!isMounted()) return;
-        // Without a queue id there is no job to follow, though the service took the request.
+        // An answer that names no job is a failed start: there is nothing to follow.
         if (!queueId) {
-          showFailure(START_FAILED, 'unknown');
+          showFailure(START_FAILED, 'failed');
           endGenerating();
           return;
         }
@@ -158,7 +169,9 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
         pollers.start(POLLER_KEY, STUDIO_POLL_MS, () => pollJob(followed));
       } catch (err) {
         if (!isMounted()) return;
-        showFailure(errorMessage(err, START_FAILED), failureOutcome(err));
+        // A start lost in transport may have been accepted and charged: no refund is promised.
+        if (failureOutcome(err) === 'unknown') showFailure(START_UNCONFIRMED, 'unconfirmed');
+        else showFailure(errorMessage(err, START_FAILED), 'failed');
         endGenerating();
       } finally {
         starting.current = false;
@@ -221,12 +234,14 @@ export function usePromptStudioFlow(
   const { saving, handleSaveMedia } = useResultSaver(studioJob.result?.url);
   const { start, reset } = studioJob;
 
-  const credits = user?.credits ?? 0;
+  // Null while the balance could not be read: shown as 0, but it refuses no start.
+  const knownCredits = user?.credits ?? null;
+  const credits = knownCredits ?? 0;
   const cost = studioCost(mediaKind, videoLength);
 
   /** The start checks, in order; the first that fails tells the user and stops the start. */
   const checkedChoices = useCallback((): CustomJobChoices | null => {
-    const problem = startProblem({ prompt, avatarId: activeAvatar?.id, credits, cost });
+    const problem = startProblem({ prompt, avatarId: activeAvatar?.id, credits: knownCredits, cost });
     if (problem === 'prompt') {
       showAlert(
         'Prompt Required',
@@ -258,7 +273,18 @@ export function usePromptStudioFlow(
       return null;
     }
     return { prompt, avatarId: activeAvatar.id, aspectRatio, kind: mediaKind, seconds: videoLength };
-  }, [prompt, activeAvatar, credits, cost, mediaKind, videoLength, aspectRatio, onClose, router]);
+  }, [
+    prompt,
+    activeAvatar,
+    knownCredits,
+    credits,
+    cost,
+    mediaKind,
+    videoLength,
+    aspectRatio,
+    onClose,
+    router,
+  ]);
 
   const handleStartGeneration = useCallback(() => void start(checkedChoices), [start, checkedChoices]);
 

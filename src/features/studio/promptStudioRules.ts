@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { CustomGenerationBody, MediaType } from '@/services/api';
 import type { GenerationJob, Id } from '@/services/records';
 import { getVideoCost, PHOTO_COST } from '@/utils/videoCost';
+import { JOB_NOT_FOUND } from './generationSafety';
 
 type Glyph = ComponentProps<typeof Feather>['name'];
 
@@ -191,15 +192,19 @@ export type StartProblem = 'prompt' | 'twin' | 'credits';
 export interface StartCheckInput {
   prompt: string;
   avatarId: Id | null | undefined;
-  credits: number;
+  /** Null when the balance could not be read. */
+  credits: number | null;
   cost: number;
 }
 
-/** The first check a start fails, in the order they are made; null when it may start. */
+/**
+ * The first check a start fails, in the order they are made; null when it may start. A balance
+ * that could not be read refuses nothing: the service's 402 decides.
+ */
 export function startProblem({ prompt, avatarId, credits, cost }: StartCheckInput): StartProblem | null {
   if (prompt.trim() === '') return 'prompt';
   if (avatarId === null || avatarId === undefined || avatarId === '') return 'twin';
-  if (credits < cost) return 'credits';
+  if (credits !== null && credits < cost) return 'credits';
   return null;
 }
 
@@ -243,15 +248,17 @@ export const TIMED_OUT = 'Generation took longer than expected. Check your Vault
 /**
  * A failure shown in the form's card. `failed`: the service said the job failed or refused the
  * start, so nothing was charged. `unknown`: the job may still finish and be charged.
- * `seen`: the user has had the card in front of them (one set while hidden hasn't).
+ * `unconfirmed`: no readable word on the start, or the service does not know the job; the
+ * message itself says to check the Vault. `seen`: the user has had the card in front of them
+ * (one set while hidden hasn't).
  */
 export interface StudioFailure {
   message: string;
-  outcome: 'failed' | 'unknown';
+  outcome: 'failed' | 'unknown' | 'unconfirmed';
   seen: boolean;
 }
 
-export type JobEnd = 'result' | 'failed' | 'timeout';
+export type JobEnd = 'result' | 'failed' | 'timeout' | 'notFound';
 
 /** The job the sheet follows. A new start or a reset replaces it, so older answers find it gone. */
 export interface FollowedJob {
@@ -264,21 +271,32 @@ export interface FollowedJob {
   ended: JobEnd | null;
 }
 
-/** What one status answer (null when the request failed) does to the job being followed. */
+/** One status answer: the job, null when the request failed, 'notFound' when the service answered 404. */
+export type StatusAnswer = GenerationJob | 'notFound' | null | undefined;
+
+/** What one status answer does to the job being followed. */
 export type StatusStep =
-  { end: null } | { end: 'result'; url: string } | { end: 'failed' | 'timeout'; message: string };
+  | { end: null }
+  | { end: 'result'; url: string }
+  | { end: 'failed' | 'timeout' | 'notFound'; message: string };
 
 /**
  * The step for the answer to check number `check` of `job`. A result is final; a late result
  * still replaces a time-out or a failure; the time-out waits for the last check's own answer.
+ * A 404 is final too: the service does not know the job, so asking again cannot help.
  */
 export function applyStatus(
   job: Pick<FollowedJob, 'ended'>,
-  answer: GenerationJob | null | undefined,
+  answer: StatusAnswer,
   check: number,
 ): StatusStep {
   const { ended } = job;
   if (ended === 'result') return { end: null };
+  if (answer === 'notFound') {
+    return ended === null || ended === 'timeout'
+      ? { end: 'notFound', message: JOB_NOT_FOUND }
+      : { end: null };
+  }
   if (answer?.status === 'completed' && answer.resultImageUrl) {
     return { end: 'result', url: answer.resultImageUrl };
   }

@@ -8,10 +8,11 @@ import {
   requestLibraryPermission,
 } from '@/platform/imagePicker';
 import { assetsApi, engagementApi, generateApi } from '@/services/api';
-import { errorMessage, errorStatus } from '@/services/errors';
+import { errorMessage, errorStatus, failureOutcome } from '@/services/errors';
 import { logError } from '@/services/log';
 import type { Avatar, Id, StyleAsset, Template } from '@/services/records';
 import { useServiceLoad } from '@/utils/useServiceLoad';
+import { START_UNCONFIRMED } from './generationSafety';
 import { idKey } from './templatesFeed';
 import {
   buildGenerationRequest,
@@ -173,7 +174,10 @@ export function useGenerationSheet(
     if (outcome.kind === 'accepted') {
       dispatch({ type: 'closeFor', templateId: t.id });
     } else if (outcome.kind === 'refused') {
-      if (errorStatus(outcome.error) === 402) {
+      if (failureOutcome(outcome.error) === 'unknown') {
+        // It may have been accepted and charged: a retry could pay twice.
+        showAlert('Start Not Confirmed', START_UNCONFIRMED);
+      } else if (errorStatus(outcome.error) === 402) {
         showAlert('Out of Credits ⚡', "You've run out of generation credits. Top up to continue creating!", [
           { text: 'Cancel', style: 'cancel' },
         ]);

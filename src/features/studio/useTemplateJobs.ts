@@ -3,10 +3,11 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { showAlert } from '@/platform/alerts';
 import { generateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { errorStatus, failureOutcome } from '@/services/errors';
 import type { Template } from '@/services/records';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { usePollerSet } from '@/utils/usePoller';
-import { generationFailureAlert } from './generationSafety';
+import { generationFailureAlert, JOB_NOT_FOUND } from './generationSafety';
 import { idKey } from './templatesFeed';
 
 const JOB_POLL_MS = 3000;
@@ -78,20 +79,25 @@ export function useTemplateJobs(): TemplateJobs {
   const pollJob = useCallback(
     async (queueId: string) => {
       let job;
+      let notFound = false;
       try {
         job = (await generateApi.status(queueId)).job;
-      } catch {
-        return; // asked again on the next tick
+      } catch (error) {
+        // A 404 is final: the service does not know the job. Anything else is asked again.
+        if (errorStatus(error) !== 404) return;
+        notFound = true;
       }
       const info = jobs.current.get(queueId);
       // A slow answer can land after a later one already ended the job.
-      if (!job || !info || !isMounted()) return;
-      if (job.status !== 'completed' && job.status !== 'failed') return;
+      if (!info || !isMounted()) return;
+      if (!notFound && job?.status !== 'completed' && job?.status !== 'failed') return;
       jobs.current.delete(queueId);
       pollers.stop(queueId);
       releaseIfIdle(info.templateKey);
       void refreshUser();
-      if (job.status === 'failed') {
+      if (!job) {
+        showAlert('Generation Failed', JOB_NOT_FOUND);
+      } else if (job.status === 'failed') {
         const alert = generationFailureAlert(job.errorMessage);
         showAlert(alert.title, alert.message);
       } else if (job.resultImageUrl) {
@@ -121,6 +127,8 @@ export function useTemplateJobs(): TemplateJobs {
       } catch (error) {
         if (!isMounted()) return { kind: 'skipped' };
         releaseIfIdle(key);
+        // The balance may have moved (a start that went through), or the twin may be gone.
+        if (failureOutcome(error) === 'unknown' || errorStatus(error) === 404) void refreshUser();
         return { kind: 'refused', error };
       } finally {
         starting.current.delete(key);

@@ -2,8 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { shareText } from '@/platform/links';
 import { engagementApi, templateApi } from '@/services/api';
+import { failureOutcome } from '@/services/errors';
 import { logError } from '@/services/log';
-import type { Template } from '@/services/records';
+import { sameId, type Template } from '@/services/records';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 import {
@@ -20,12 +21,15 @@ import {
  * The bookmarks shown on the cards. Each tap decides from the set as it is at that moment, even
  * between renders, so two quick taps send a save and then an unsave, each undoing only its own
  * flip on failure. (A shared toggle that ignores a tap while its request is out would drop the
- * second tap.)
+ * second tap.) When a toggle's outcome is unknown, the bookmarks are read again and the mark
+ * shows what the service holds, unless the user has tapped it since.
  */
 function useSavedTemplates() {
   const isMounted = useIsMounted();
   const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(() => new Set());
   const current = useRef<ReadonlySet<string>>(savedIds);
+  // Taps per template, so a re-read only settles the mark when no later tap changed it.
+  const taps = useRef(new Map<string, number>());
 
   const update = useCallback((change: (ids: ReadonlySet<string>) => ReadonlySet<string>) => {
     current.current = change(current.current);
@@ -47,13 +51,27 @@ function useSavedTemplates() {
         else next.delete(key);
         return next;
       };
+      const tap = (taps.current.get(key) ?? 0) + 1;
+      taps.current.set(key, tap);
       update(flip(!wasSaved));
       void engagementApi.track(t.id, wasSaved ? 'unsave' : 'save', 'explore');
       try {
         if (wasSaved) await templateApi.unsave(t.id);
         else await templateApi.save(t.id);
-      } catch {
-        if (isMounted()) update(flip(wasSaved));
+      } catch (error) {
+        if (!isMounted()) return;
+        if (failureOutcome(error) === 'failed') {
+          update(flip(wasSaved));
+          return;
+        }
+        let held = wasSaved;
+        try {
+          held = (await templateApi.saved()).templates.some((s) => sameId(s.id, t.id));
+        } catch (reread) {
+          // Still unknown: show the last state the service confirmed.
+          logError('[TemplatesScreen] saved templates error:', reread);
+        }
+        if (isMounted() && taps.current.get(key) === tap) update(flip(held));
       }
     },
     [update, isMounted],

@@ -8,6 +8,8 @@ import { assetsApi, engagementApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { Template } from '@/services/records';
 
+import { deferred } from '../../helpers/async';
+import { transportFailure, unreadableAnswer } from '../../helpers/failures';
 import { tabsLayout } from '../../helpers/tabs';
 
 import { avatar, template, user } from './fixtures';
@@ -226,6 +228,48 @@ describe('bookmarks', () => {
     failUnsave(new Error('nope'));
     await flush();
     expect(bookmarkOf('b').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  // An unclear answer is neither done nor undone: the mark shows what the service holds.
+  test.each([
+    ['a cut-off save the service made', 'save', unreadableAnswer(), ['a'], true],
+    ['a dropped save the service never got', 'save', transportFailure('network'), [], false],
+    ['a timed-out unsave the service made', 'unsave', transportFailure('timeout'), [], false],
+    ['a cut-off unsave the service never made', 'unsave', unreadableAnswer(''), ['a'], true],
+  ] as const)('%s is read back', async (_name, op, failure, held, marked) => {
+    list.mockResolvedValueOnce(answer([template({ id: 'a', isSaved: op === 'unsave' })]));
+    await renderTemplates();
+    await flush();
+    const bookmark = () => within(screen.getByTestId('template-card-a')).getAllByRole('button')[0];
+    jest.mocked(templateApi[op]).mockRejectedValueOnce(failure);
+    jest.mocked(templateApi.saved).mockResolvedValueOnce({ templates: held.map((id) => template({ id })) });
+    await fireEvent.press(bookmark());
+    await flush();
+    expect(templateApi.saved).toHaveBeenCalledTimes(1);
+    expect(bookmark().props.accessibilityState).toMatchObject({ selected: marked });
+  });
+
+  test("a proxy's page undoes the flip unread; a read-back never overrides a later tap", async () => {
+    list.mockResolvedValueOnce(answer([template({ id: 'a' })]));
+    await renderTemplates();
+    await flush();
+    const bookmark = () => within(screen.getByTestId('template-card-a')).getAllByRole('button')[0];
+    jest.mocked(templateApi.save).mockRejectedValueOnce(unreadableAnswer('<html>502</html>'));
+    await fireEvent.press(bookmark());
+    await flush();
+    expect(templateApi.saved).not.toHaveBeenCalled();
+    expect(bookmark().props.accessibilityState).toMatchObject({ selected: false });
+
+    const reread = deferred<{ templates: Template[] }>();
+    jest.mocked(templateApi.save).mockRejectedValueOnce(transportFailure('timeout'));
+    jest.mocked(templateApi.saved).mockReturnValueOnce(reread.promise);
+    await fireEvent.press(bookmark());
+    await flush();
+    await fireEvent.press(bookmark());
+    expect(bookmark().props.accessibilityState).toMatchObject({ selected: false });
+    await act(async () => reread.resolve({ templates: [template({ id: 'a' })] }));
+    await flush();
+    expect(bookmark().props.accessibilityState).toMatchObject({ selected: false });
   });
 
   test('a flip redraws only its own card', async () => {

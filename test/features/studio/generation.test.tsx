@@ -9,6 +9,7 @@ import type { GenerationJob, Template } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
 import { deferred } from '../../helpers/async';
+import { transportFailure, unreadableAnswer } from '../../helpers/failures';
 
 import { avatar, template, user } from './fixtures';
 import { httpFailure, picked } from './mocks';
@@ -291,6 +292,46 @@ test('a refused start keeps the sheet and its choices; 402 is out of credits', a
   expect(screen.getByTestId('generation-sheet')).toBeTruthy();
 });
 
+describe('a start without a clear answer', () => {
+  const UNCONFIRMED = [
+    'Start Not Confirmed',
+    "We couldn't confirm the start. Check your Vault before trying again.",
+  ];
+  const FAILED = ['Error', 'Failed to start generation'];
+  test.each([
+    ['a time-out', () => Promise.reject(transportFailure('timeout')), UNCONFIRMED, 1],
+    ['a dropped connection', () => Promise.reject(transportFailure('network')), UNCONFIRMED, 1],
+    ['cut-off JSON', () => Promise.reject(unreadableAnswer()), UNCONFIRMED, 1],
+    [
+      'a refused connection',
+      () => Promise.reject(transportFailure('network', { networkCode: 'ECONNREFUSED' })),
+      FAILED,
+      0,
+    ],
+    ["a proxy's 2xx page", () => Promise.reject(unreadableAnswer('<html>gateway</html>')), FAILED, 0],
+    ['an answer naming no job', () => Promise.resolve({ queueId: '' }), FAILED, 0],
+    [
+      'a 404 for the twin',
+      () => Promise.reject(httpFailure(404, 'Digital twin not found')),
+      ['Error', 'Digital twin not found'],
+      1,
+    ],
+  ] as const)('%s', async (_name, answer, [title, message], refreshes) => {
+    const me = jest.mocked(authApi.me);
+    await showFeed([template({ id: 'zero', requiredUserImages: 0 })]);
+    await openCard('zero');
+    create.mockImplementationOnce(answer);
+    await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+    await flush();
+    expect(showAlert).toHaveBeenLastCalledWith(title, message);
+    // The sheet stays open and free to start again; nothing is followed.
+    expect(isDisabled(startButton('START GENERATION · 1 CREDIT'))).toBe(false);
+    expect(me).toHaveBeenCalledTimes(refreshes);
+    await advance(9000);
+    expect(status).not.toHaveBeenCalled();
+  });
+});
+
 test('the reference lists keep the newest load when answers cross', async () => {
   const asset = (id: string) => ({ id, image_url: `/a/${id}.jpg`, name: id });
   const outfits = jest.mocked(assetsApi.outfits);
@@ -409,6 +450,30 @@ describe('job poller', () => {
     expect(screen.queryByTestId('result-view')).toBeNull();
     await advance(6000);
     expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 404 ends the job as not found and frees its card; other failed checks ask again', async () => {
+    const me = jest.mocked(authApi.me);
+    await showFeed([template({ id: 'zero', requiredUserImages: 0 })]);
+    await startZeroPhotoJob();
+    const tryLook = () =>
+      within(screen.getByTestId('template-card-zero')).getByRole('button', { name: 'TRY LOOK' });
+    status.mockRejectedValueOnce(httpFailure(500)).mockRejectedValueOnce(transportFailure('timeout'));
+    await advance(6000);
+    expect(isDisabled(tryLook())).toBe(true);
+    const refreshes = me.mock.calls.length;
+
+    status.mockRejectedValue(httpFailure(404, 'Job not found'));
+    await advance(3000);
+    expect(showAlert).toHaveBeenLastCalledWith(
+      'Generation Failed',
+      'This generation could not be found. Check your Vault — it may still arrive.',
+    );
+    expect(isDisabled(tryLook())).toBe(false);
+    expect(me).toHaveBeenCalledTimes(refreshes + 1);
+    await advance(30000);
+    expect(status).toHaveBeenCalledTimes(3);
+    expect(showAlert).toHaveBeenCalledTimes(1);
   });
 
   test.each([

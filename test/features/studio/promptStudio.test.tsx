@@ -12,6 +12,7 @@ import type { GenerationJob } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
 import { deferred } from '../../helpers/async';
+import { unreadableAnswer } from '../../helpers/failures';
 import { avatar, user } from './fixtures';
 import { httpFailure } from './mocks';
 import { flush } from './render';
@@ -51,13 +52,21 @@ const lostInTransport = (kind: 'timeout' | 'network') =>
     timeout: 30000,
   });
 
-/** Asserts the failure card shows `message` and what it says about credits. */
-function expectCard(message: string, credits: 'refunded' | 'unsettled') {
+const UNCONFIRMED = "We couldn't confirm the start. Check your Vault before trying again.";
+const NOT_FOUND = 'This generation could not be found. Check your Vault — it may still arrive.';
+
+/**
+ * Asserts the failure card shows `message` and what it says about credits: refunded, may still
+ * be charged, or (`unconfirmed`) the warning badge with the message as the only word on it.
+ */
+function expectCard(message: string, credits: 'refunded' | 'unsettled' | 'unconfirmed') {
   const card = within(screen.getByTestId('prompt-studio-failure'));
   expect(card.getByText(message)).toBeTruthy();
-  const [shown, hidden] = credits === 'refunded' ? [REFUNDED, UNSETTLED] : [UNSETTLED, REFUNDED];
-  for (const text of shown) expect(card.getByText(text)).toBeTruthy();
-  for (const text of hidden) expect(card.queryByText(text)).toBeNull();
+  const shown = { refunded: REFUNDED, unsettled: UNSETTLED, unconfirmed: UNSETTLED.slice(0, 1) }[credits];
+  for (const text of [...REFUNDED, ...UNSETTLED]) {
+    if (shown.includes(text)) expect(card.getByText(text)).toBeTruthy();
+    else expect(card.queryByText(text)).toBeNull();
+  }
 }
 
 function job(fields: Partial<GenerationJob>): { job: GenerationJob } {
@@ -289,6 +298,16 @@ describe('start checks', () => {
     expect(screen.getByText("Active Twin: Mia's Persona")).toBeTruthy();
   });
 
+  test('a balance that could not be read refuses no start', async () => {
+    useAuthStore.setState({ user: user({ name: 'Mia', credits: null }) });
+    await renderStudio();
+    await pressIn('AI VIDEO (OMNI 1.1)', 'tab');
+    await typePrompt('neon walk');
+    await pressIn('GENERATE AI VIDEO (10S)');
+    expect(alert).not.toHaveBeenCalled();
+    expect(createCustom).toHaveBeenCalledTimes(1);
+  });
+
   test('a double tap starts one job', async () => {
     const answer = deferred<{ queueId: string }>();
     createCustom.mockReturnValue(answer.promise);
@@ -336,9 +355,22 @@ describe('start checks', () => {
     ],
     ['the fallback', () => Promise.reject(new Error('offline')), START_FAILED, 'refunded'],
     ['the fallback for a 500', () => Promise.reject(httpFailure(500)), START_FAILED, 'refunded'],
-    ['no queue id', () => Promise.resolve({ queueId: '' }), START_FAILED, 'unsettled'],
-    ['a time-out', () => Promise.reject(lostInTransport('timeout')), START_FAILED, 'unsettled'],
-    ['a dropped connection', () => Promise.reject(lostInTransport('network')), START_FAILED, 'unsettled'],
+    [
+      'the twin gone elsewhere',
+      () => Promise.reject(httpFailure(404, 'Digital twin not found')),
+      'Digital twin not found',
+      'refunded',
+    ],
+    ['no readable queue id', () => Promise.resolve({ queueId: '' }), START_FAILED, 'refunded'],
+    [
+      "a proxy's 2xx page",
+      () => Promise.reject(unreadableAnswer('<html>ok</html>')),
+      START_FAILED,
+      'refunded',
+    ],
+    ['a time-out', () => Promise.reject(lostInTransport('timeout')), UNCONFIRMED, 'unconfirmed'],
+    ['a dropped connection', () => Promise.reject(lostInTransport('network')), UNCONFIRMED, 'unconfirmed'],
+    ['cut-off JSON', () => Promise.reject(unreadableAnswer()), UNCONFIRMED, 'unconfirmed'],
   ] as const)('a failed start shows %s in the failure card', async (_name, answer, text, credits) => {
     createCustom.mockImplementation(answer);
     await renderStudio();
@@ -436,6 +468,20 @@ describe('poller', () => {
     expect(refreshUser).toHaveBeenCalledTimes(1);
     await tick(2);
     expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 404 ends the job at once as not found, and no check follows', async () => {
+    await renderStudio();
+    await startPhoto();
+    await tick(2);
+    refreshUser.mockClear();
+    status.mockRejectedValue(httpFailure(404, 'Job not found'));
+    await tick(1);
+    expectCard(NOT_FOUND, 'unconfirmed');
+    expect(promptField().props.value).toBe('rooftop portrait');
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+    await tick(10);
+    expect(status).toHaveBeenCalledTimes(3);
   });
 
   test('a failed status request is logged and asked again', async () => {

@@ -14,8 +14,10 @@ import {
   togglePreset,
   VIBE_PRESETS,
   type JobEnd,
+  type StatusAnswer,
   type StatusStep,
 } from '@/features/studio/promptStudioRules';
+import { JOB_NOT_FOUND } from '@/features/studio/generationSafety';
 import type { GenerationJob } from '@/services/records';
 
 const preset = (id: string) => {
@@ -132,6 +134,7 @@ test.each([
   ['a twin without id', { prompt: 'x', avatarId: '', credits: 0, cost: 1 }, 'twin'],
   ['then the credits', { prompt: 'x', avatarId: 'a', credits: 14, cost: 15 }, 'credits'],
   ['enough credits', { prompt: 'x', avatarId: 0, credits: 12, cost: 12 }, null],
+  ['a balance that could not be read', { prompt: 'x', avatarId: 'a', credits: null, cost: 15 }, null],
 ])('start check: %s', (_name, input, expected) => {
   expect(startProblem(input)).toBe(expected);
 });
@@ -180,7 +183,13 @@ describe('status answers', () => {
   const done = answer('completed', '/r.jpg');
   const flagged = answer('failed', '', 'Prompt flagged by safety filter');
 
-  test.each<[string, JobEnd | null, GenerationJob | null, number, StatusStep]>([
+  const gone: StatusStep = { end: 'notFound', message: JOB_NOT_FOUND };
+  test.each<[string, JobEnd | null, StatusAnswer, number, StatusStep]>([
+    ['a 404 ends the job', null, 'notFound', 5, gone],
+    ['a 404 replaces the time-out', 'timeout', 'notFound', 60, gone],
+    ['a second 404 is not handled again', 'notFound', 'notFound', 6, { end: null }],
+    ['a 404 after a failure changes nothing', 'failed', 'notFound', 6, { end: null }],
+    ['a late result still shows after a 404', 'notFound', done, 6, { end: 'result', url: '/r.jpg' }],
     ['still running', null, answer('processing'), 5, { end: null }],
     ['a failed request keeps checking', null, null, 5, { end: null }],
     ['completed without a URL keeps checking', null, answer('completed'), 5, { end: null }],
