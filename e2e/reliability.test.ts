@@ -292,7 +292,8 @@ describe('reliability journeys under injected faults', () => {
       assert.equal(traffic.count('GET', /^\/api\/generate\/status\//), 0, 'no job is followed');
       const credits = await h.api('GET', '/api/credits', { token: user.token });
       assert.equal(credits.json.credits, 50, 'nothing was spent');
-      const tryLook = card(page, 'tpl_vogue_cover').getByRole('button', { name: 'TRY LOOK' });
+      // The open sheet hides the page behind it from the accessibility tree, so find the card's button by its label.
+      const tryLook = card(page, 'tpl_vogue_cover').locator('[aria-label="TRY LOOK"]');
       assert.equal(await tryLook.getAttribute('aria-disabled'), null, 'the card is not left in progress');
 
       await clearFaults();
@@ -319,7 +320,8 @@ describe('reliability journeys under injected faults', () => {
 
       await traffic.settled('GET', /^\/api\/generate\/status\//, 3, RESULT_TIMEOUT);
       assert.equal(await page.getByRole('alert').count(), 0, 'failed checks show nothing');
-      const tryLook = card(page, 'tpl_vogue_cover').getByRole('button', { name: 'TRY LOOK' });
+      // The open sheet hides the page behind it from the accessibility tree, so find the card's button by its label.
+      const tryLook = card(page, 'tpl_vogue_cover').locator('[aria-label="TRY LOOK"]');
       assert.equal(await tryLook.getAttribute('aria-disabled'), 'true', 'the card is still in progress');
 
       const result = page.getByTestId('result-view');

@@ -62,6 +62,7 @@ export function HomeScreen() {
           posts={home.posts}
           onFeedbackChange={home.reload}
           onPostUpdated={home.handlePostUpdated}
+          postsRead={home.postsRead}
         />
         <View style={styles.gap} />
         <HomeFadeIn delay={450}>

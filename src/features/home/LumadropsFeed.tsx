@@ -41,6 +41,8 @@ export interface LumadropsFeedProps {
   posts: DropPost[];
   onFeedbackChange: () => void;
   onPostUpdated?: (post: DropPost) => void;
+  /** Counts the lists read from the service, so a rating without a readable answer can follow the next one. */
+  postsRead?: number;
 }
 
 const LOADING_ITEM = 'loading' as const;
@@ -49,7 +51,7 @@ type FeedItem = DropPost | typeof LOADING_ITEM;
 const ENTRANCE_DELAY_MS = 350;
 const ENTRANCE_MS = 600;
 
-export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: LumadropsFeedProps) {
+export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated, postsRead }: LumadropsFeedProps) {
   const activeAvatar = useAuthStore((s) => s.activeAvatar);
   const { width: windowWidth } = useWindowDimensions();
   const cardWidth = dropCardWidth(windowWidth);
@@ -57,7 +59,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated }: Lumadr
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const [sectionWidth, setSectionWidth] = useState(0);
   const { localRatings, rerolling, savingId, rowRef, rate, reroll, save, share, handleAvatarChanged } =
-    useDropsFeed<FeedItem>({ onFeedbackChange, onPostUpdated });
+    useDropsFeed<FeedItem>({ onFeedbackChange, onPostUpdated, postsRead });
 
   const [entrance] = useState(() => new Animated.Value(0));
   const [entranceStyle] = useState(() => ({

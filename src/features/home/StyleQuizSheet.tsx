@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, MONO_FONT, RADIUS, WHITE } from '@/components';
 import { lumadropsApi } from '@/services/api';
+import { failureOutcome } from '@/services/errors';
 import { logError } from '@/services/log';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 
@@ -21,6 +22,7 @@ import {
   BUILT_IN_MOODS,
   BUILT_IN_STYLES,
   distinctOptions,
+  holdsQuizChoice,
   optionLabel,
   optionMark,
   seedKey,
@@ -47,6 +49,14 @@ interface QuizOptions {
 
 const NO_IDS: readonly string[] = [];
 const BUILT_IN_OPTIONS: QuizOptions = { styles: [...BUILT_IN_STYLES], moods: [...BUILT_IN_MOODS] };
+
+/** After a save without a readable answer: whether the service now holds the choice. */
+function quizHeld(styles: readonly string[], moods: readonly string[]): Promise<boolean> {
+  return lumadropsApi.getPreferences().then(
+    ({ preferences }) => preferences !== null && holdsQuizChoice(preferences, styles, moods),
+    () => false,
+  );
+}
 
 // Leaving is only through the close mark or a save: the system back does nothing.
 function ignoreBack() {}
@@ -111,7 +121,8 @@ function useStyleQuiz({
       await lumadropsApi.saveQuiz(selectedStyles, selectedMoods);
       saved = true;
     } catch (err) {
-      logError('Failed to save quiz:', err);
+      saved = failureOutcome(err) === 'unknown' && (await quizHeld(selectedStyles, selectedMoods));
+      if (!saved) logError('Failed to save quiz:', err);
     } finally {
       savingRef.current = false;
       setSaving(false);

@@ -82,6 +82,11 @@ export interface DropHourBook {
   savesOut: number;
   /** The newest tap's save was refused: show the confirmed hour once no save is out. */
   undoDue: boolean;
+  /**
+   * The newest tap whose save got no readable answer: the service may hold its hour or not, so
+   * nothing is undone until a read made after every save had answered says which.
+   */
+  unclearTap: number | null;
 }
 
 /** Taken when a load starts. */
@@ -94,6 +99,8 @@ export type DropHourEvent =
   | { type: 'picked'; time: string }
   | { type: 'saved'; tap: number; time: string }
   | { type: 'refused'; tap: number }
+  /** The save's outcome is unknown (a time-out, a dropped or cut-off answer). */
+  | { type: 'unclear'; tap: number }
   /** `confirms` is false when the hour is the built-in fallback rather than the service's. */
   | { type: 'loaded'; mark: DropHourMark; time: string; confirms: boolean };
 
@@ -103,6 +110,7 @@ export const INITIAL_DROP_HOUR: DropHourBook = {
   taps: 0,
   savesOut: 0,
   undoDue: false,
+  unclearTap: null,
 };
 
 export function dropHourMark(book: DropHourBook): DropHourMark {
@@ -116,27 +124,46 @@ function confirmedBy(book: DropHourBook, time: string, rank: number): DropHourBo
 }
 
 function settled(book: DropHourBook): DropHourBook {
-  if (!book.undoDue || book.savesOut > 0 || book.confirmed === null) return book;
+  if (!book.undoDue || book.savesOut > 0 || book.confirmed === null || book.unclearTap !== null) return book;
   return { ...book, shown: book.confirmed.time, undoDue: false };
+}
+
+/** An unclear save waits for a read, and every save has answered: read the preferences now. */
+export function dropHourRereadDue(book: DropHourBook): boolean {
+  return book.unclearTap !== null && book.savesOut === 0;
 }
 
 export function nextDropHour(book: DropHourBook, event: DropHourEvent): DropHourBook {
   switch (event.type) {
     case 'picked':
       return { ...book, shown: event.time, taps: book.taps + 1, savesOut: book.savesOut + 1, undoDue: false };
-    case 'saved':
-      return settled(confirmedBy({ ...book, savesOut: book.savesOut - 1 }, event.time, event.tap));
+    case 'saved': {
+      // A later save the service took supersedes an unclear one.
+      const unclearTap = book.unclearTap !== null && event.tap > book.unclearTap ? null : book.unclearTap;
+      return settled(
+        confirmedBy({ ...book, savesOut: book.savesOut - 1, unclearTap }, event.time, event.tap),
+      );
+    }
     case 'refused':
       return settled({
         ...book,
         savesOut: book.savesOut - 1,
         undoDue: book.undoDue || event.tap === book.taps,
       });
+    case 'unclear':
+      return settled({
+        ...book,
+        savesOut: book.savesOut - 1,
+        unclearTap: Math.max(book.unclearTap ?? 0, event.tap),
+      });
     case 'loaded': {
       const { mark } = event;
       // A tap since the load started, or a save still out when it did, is newer than its answer.
       let next = mark.taps === book.taps && !mark.saving ? { ...book, shown: event.time } : book;
-      if (event.confirms && !mark.saving) next = confirmedBy(next, event.time, mark.taps + 0.5);
+      if (event.confirms && !mark.saving) {
+        next = confirmedBy(next, event.time, mark.taps + 0.5);
+        if (next.unclearTap !== null && mark.taps >= next.unclearTap) next = { ...next, unclearTap: null };
+      }
       return settled(next);
     }
   }

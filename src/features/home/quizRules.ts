@@ -82,3 +82,20 @@ export function stepReady(step: QuizStep, styles: readonly string[], moods: read
 export function seedKey(styles: readonly string[], moods: readonly string[]): string {
   return JSON.stringify([styles, moods]);
 }
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  const held = new Set(a);
+  const chosen = new Set(b);
+  return held.size === chosen.size && [...chosen].every((id) => held.has(id));
+}
+
+/** Whether stored preferences hold this choice: the quiz done, with these styles and moods in any order. */
+export function holdsQuizChoice(
+  stored: { quizCompleted: boolean; stylePreferences: readonly string[]; moodPreferences: readonly string[] },
+  styles: readonly string[],
+  moods: readonly string[],
+): boolean {
+  return (
+    stored.quizCompleted && sameIds(stored.stylePreferences, styles) && sameIds(stored.moodPreferences, moods)
+  );
+}

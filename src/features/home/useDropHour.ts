@@ -1,12 +1,15 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { lumadropsApi } from '@/services/api';
+import { failureOutcome } from '@/services/errors';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 import { deviceTimeZone } from './deviceTimeZone';
 import {
+  DEFAULT_DROP_TIME,
   INITIAL_DROP_HOUR,
   dropHourMark,
+  dropHourRereadDue,
   nextDropHour,
   type DropHourEvent,
   type DropHourMark,
@@ -25,7 +28,9 @@ export interface DropHour {
 
 /**
  * The drop hour: shown at once when picked, saved in the background, and on a refusal put back
- * to the hour the service last confirmed once no other save is out.
+ * to the hour the service last confirmed once no other save is out. A save without a readable
+ * answer is neither: once no save is out the preferences are read again, and the hour the
+ * service holds becomes the confirmed one.
  */
 export function useDropHour(): DropHour {
   const isMounted = useIsMounted();
@@ -52,16 +57,44 @@ export function useDropHour(): DropHour {
     [step],
   );
 
+  const reread = useCallback(() => {
+    if (!isMounted()) return;
+    const mark = dropHourMark(book.current);
+    lumadropsApi.getPreferences().then(
+      ({ preferences }) => {
+        if (preferences) {
+          step({
+            type: 'loaded',
+            mark,
+            time: preferences.preferredTime || DEFAULT_DROP_TIME,
+            confirms: true,
+          });
+        }
+      },
+      // Still unknown: the hour stays as picked until a later read.
+      () => undefined,
+    );
+  }, [isMounted, step]);
+
+  const answered = useCallback(
+    (event: DropHourEvent) => {
+      step(event);
+      if (dropHourRereadDue(book.current)) reread();
+    },
+    [step, reread],
+  );
+
   const pick = useCallback(
     (time: string) => {
       step({ type: 'picked', time });
       const tap = book.current.taps;
       lumadropsApi.setPreferences(time, timeZone.current).then(
-        () => step({ type: 'saved', tap, time }),
-        () => step({ type: 'refused', tap }),
+        () => answered({ type: 'saved', tap, time }),
+        (error: unknown) =>
+          answered(failureOutcome(error) === 'unknown' ? { type: 'unclear', tap } : { type: 'refused', tap }),
       );
     },
-    [step],
+    [step, answered],
   );
 
   return useMemo(

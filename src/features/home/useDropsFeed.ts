@@ -1,11 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { shareText } from '@/platform/links';
 import { lumadropsApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
-import { errorMessage } from '@/services/errors';
+import { errorMessage, failureOutcome } from '@/services/errors';
 import { logWarn } from '@/services/log';
 import type { DropFeedback, DropPost } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
@@ -16,6 +16,8 @@ import { effectiveRating, ratingKey, withoutRating, withRating, type LocalRating
 export interface DropsFeedCallbacks {
   onFeedbackChange: () => void;
   onPostUpdated?: (post: DropPost) => void;
+  /** How many drop lists Home has read from the service; a re-roll's post put in front is no read. */
+  postsRead?: number;
 }
 
 export interface DropsFeed<Item> {
@@ -37,19 +39,25 @@ export interface DropsFeed<Item> {
  * The feed's ratings, re-roll, save and share. Ratings are hand-kept rather than one request per
  * post: a change of mind may be in flight beside the first rating.
  */
-export function useDropsFeed<Item>({ onFeedbackChange, onPostUpdated }: DropsFeedCallbacks): DropsFeed<Item> {
+export function useDropsFeed<Item>({
+  onFeedbackChange,
+  onPostUpdated,
+  postsRead = 0,
+}: DropsFeedCallbacks): DropsFeed<Item> {
   const isMounted = useIsMounted();
   const [localRatings, setLocalRatings] = useState<LocalRatings>({});
   const [rerolling, setRerolling] = useState(false);
   const [savingId, setSavingId] = useState<string | null>(null);
 
-  const callbacks = useRef({ onFeedbackChange, onPostUpdated });
+  const callbacks = useRef({ onFeedbackChange, onPostUpdated, postsRead });
   useLayoutEffect(() => {
-    callbacks.current = { onFeedbackChange, onPostUpdated };
+    callbacks.current = { onFeedbackChange, onPostUpdated, postsRead };
   });
   // Guards read at tap time: two taps within one frame must not both pass.
   const ratingsRef = useRef<LocalRatings>({});
   const ratingRequests = useRef(new Map<string, number>());
+  // Ratings sent without a readable answer: the request, and the lists read when it ended.
+  const unclearRatings = useRef(new Map<string, { request: number; readsSeen: number }>());
   const rerollRunning = useRef(false);
   const saveRunning = useRef(false);
   const rowRef = useRef<FlatList<Item>>(null);
@@ -58,6 +66,17 @@ export function useDropsFeed<Item>({ onFeedbackChange, onPostUpdated }: DropsFee
     ratingsRef.current = next;
     setLocalRatings(next);
   }, []);
+
+  // A list read after an unclear rating holds the service's rating: it replaces the local one.
+  useEffect(() => {
+    let next = ratingsRef.current;
+    for (const [key, unclear] of unclearRatings.current) {
+      if (postsRead <= unclear.readsSeen) continue;
+      unclearRatings.current.delete(key);
+      if (ratingRequests.current.get(key) === unclear.request) next = withoutRating(next, key);
+    }
+    if (next !== ratingsRef.current) setRatings(next);
+  }, [postsRead, setRatings]);
 
   const handleFeedback = useCallback(
     async (post: DropPost, value: DropFeedback) => {
@@ -69,9 +88,14 @@ export function useDropsFeed<Item>({ onFeedbackChange, onPostUpdated }: DropsFee
       try {
         await lumadropsApi.submitFeedback(post.id, value);
         if (isMounted()) callbacks.current.onFeedbackChange();
-      } catch {
-        // Undo quietly, unless a later tap on this post has set its own rating since.
-        if (isMounted() && ratingRequests.current.get(key) === request) {
+      } catch (error) {
+        if (!isMounted()) return;
+        if (failureOutcome(error) === 'unknown') {
+          // The service may have taken it: keep it shown until Home's reload says.
+          unclearRatings.current.set(key, { request, readsSeen: callbacks.current.postsRead });
+          callbacks.current.onFeedbackChange();
+        } else if (ratingRequests.current.get(key) === request) {
+          // Undo quietly, unless a later tap on this post has set its own rating since.
           setRatings(withoutRating(ratingsRef.current, key));
         }
       }
@@ -93,10 +117,13 @@ export function useDropsFeed<Item>({ onFeedbackChange, onPostUpdated }: DropsFee
       }
     } catch (error) {
       if (isMounted()) {
-        showAlert(
-          'Reroll Unavailable',
-          errorMessage(error, 'Failed to synthesize a new look. Please try again.'),
-        );
+        // A new look may have been made: the reloaded list shows it if so.
+        if (failureOutcome(error) === 'unknown') callbacks.current.onFeedbackChange();
+        else
+          showAlert(
+            'Reroll Unavailable',
+            errorMessage(error, 'Failed to synthesize a new look. Please try again.'),
+          );
       }
     } finally {
       rerollRunning.current = false;

@@ -35,6 +35,8 @@ interface HomeAnswer {
   templates: Template[];
   history: GenerationJob[];
   posts: DropPost[];
+  /** False when the drops call failed and the empty list stands in. */
+  postsRead: boolean;
   /** null: the service answered without preferences. */
   preferences: Preferences | null;
   /** False when the preferences call failed and the built-in ones stand in. */
@@ -48,6 +50,8 @@ export interface HomeData {
   trending: Template[];
   recent: GenerationJob[];
   posts: DropPost[];
+  /** How many drop lists were read from the service and shown. */
+  postsRead: number;
   refreshing: boolean;
   studioOpen: boolean;
   preferredTime: string;
@@ -82,6 +86,7 @@ export function useHomeData(): HomeData {
   const [trending, setTrending] = useState<Template[]>([]);
   const [recent, setRecent] = useState<GenerationJob[]>([]);
   const [posts, setPosts] = useState<DropPost[]>([]);
+  const [postsRead, setPostsRead] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [studioOpen, setStudioOpen] = useState(false);
   const [quizCompleted, setQuizCompleted] = useState(false);
@@ -113,6 +118,7 @@ export function useHomeData(): HomeData {
       templates: templates.value.templates,
       history: history.value.history,
       posts: drops.status === 'fulfilled' ? drops.value.posts : [],
+      postsRead: drops.status === 'fulfilled',
       preferences: prefs.status === 'fulfilled' ? prefs.value.preferences : FALLBACK_PREFERENCES,
       preferencesRead: prefs.status === 'fulfilled',
     };
@@ -123,6 +129,7 @@ export function useHomeData(): HomeData {
     setTrending(trendingTemplates(answer.templates));
     setRecent(recentCreations(answer.history));
     setPosts(answer.posts);
+    if (answer.postsRead) setPostsRead((n) => n + 1);
     const { preferences } = answer;
     if (!preferences) {
       logError(LOG_TAG, new Error('The service answered without preferences.'));
@@ -190,6 +197,7 @@ export function useHomeData(): HomeData {
     trending,
     recent,
     posts,
+    postsRead,
     refreshing,
     studioOpen,
     preferredTime: dropHour.preferredTime,

@@ -5,6 +5,7 @@ import { showAlert } from '@/platform/alerts';
 import { shareText } from '@/platform/links';
 import { API_URL, templateApi, vaultApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { failureOutcome } from '@/services/errors';
 import { sameId, type Template, type VaultItem } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 import { useIsMounted } from '@/utils/useIsMounted';
@@ -119,6 +120,8 @@ function useCreations() {
   const [removals] = useState(createRemovalLog);
   const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(() => new Set());
   const deletingRef = useRef(new Set<string>());
+  // The removal-log tick of the last list answer shown.
+  const lastRead = useRef(0);
 
   /** Every change of the creations goes through here, so the filter follows the list. */
   const updateCreations = useCallback((change: (current: VaultItem[]) => VaultItem[]) => {
@@ -135,6 +138,7 @@ function useCreations() {
       return { images, sentAt };
     },
     ({ images, sentAt }) => {
+      lastRead.current = sentAt;
       updateCreations(() => removals.read(images, sentAt));
       setFirstLoadDone(true);
     },
@@ -148,6 +152,20 @@ function useCreations() {
     setDeletingIds(new Set(deletingRef.current));
   }, []);
   const isDeleting = useCallback((item: VaultItem) => deletingIds.has(String(item.id)), [deletingIds]);
+
+  /**
+   * A delete without a readable answer: the list read again says whether the service removed it.
+   * True when it did; null when that read brought no answer either.
+   */
+  const deletedByService = useCallback(
+    async (item: VaultItem): Promise<boolean | null> => {
+      const asked = removals.send();
+      await load();
+      if (lastRead.current <= asked) return null;
+      return !creationsRef.current.some((c) => sameId(c.id, item.id));
+    },
+    [removals, load],
+  );
 
   /** True once the service removed it. */
   const deleteCreation = useCallback(
@@ -163,14 +181,24 @@ function useCreations() {
         removals.confirm(id);
         updateCreations((current) => withoutEntry(current, item.id));
         return true;
-      } catch {
-        if (isMounted()) showAlert('Error', 'Failed to delete image');
+      } catch (error) {
+        const deleted = failureOutcome(error) === 'unknown' ? await deletedByService(item) : false;
+        if (deleted) return true;
+        if (!isMounted()) return false;
+        if (deleted === null) {
+          showAlert(
+            'Delete Not Confirmed',
+            "We couldn't confirm the delete. Check your vault before trying again.",
+          );
+        } else {
+          showAlert('Error', 'Failed to delete image');
+        }
         return false;
       } finally {
         setDeleting(id, false);
       }
     },
-    [isMounted, removals, setDeleting, updateCreations],
+    [isMounted, removals, setDeleting, updateCreations, deletedByService],
   );
 
   const handleAll = useCallback(() => setFilter(null), []);
@@ -276,9 +304,11 @@ function useSavedLooks() {
       setSaved((current) => withoutEntry(current, t.id));
       templateApi.unsave(t.id).then(
         () => removals.confirm(id),
-        () => {
-          // The service may still hold it: its list says whether it comes back.
-          removals.cancel(id);
+        (error: unknown) => {
+          // Refused, the service still holds it; unanswered, it may not. Either way its list read
+          // from now on says whether it comes back; answers read before an unanswered removal can't.
+          if (failureOutcome(error) === 'unknown') removals.confirm(id);
+          else removals.cancel(id);
           void load();
         },
       );

@@ -12,6 +12,7 @@ import type { DropPost } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
 import { deferred, flush as flushRounds, httpFailureAt } from '../../helpers/async';
+import { transportFailure, unreadableAnswer } from '../../helpers/failures';
 import { avatarRecord } from '../../helpers/records';
 import { post } from './homeFixtures';
 
@@ -47,6 +48,7 @@ function drop(id: string, overrides: Partial<DropPost> = {}): DropPost {
 const ada = avatarRecord({ name: 'Ada', faceGridUrl: '/uploads/av_1/face.jpg' });
 
 const httpFailure = httpFailureAt('/api/lumadrops/reroll');
+const HTML_PAGE = '<!doctype html><html><body>Bad Gateway</body></html>';
 const flush = () => flushRounds(5);
 
 const onFeedbackChange = jest.fn();
@@ -57,7 +59,8 @@ async function renderFeed(posts: DropPost[], props: Partial<LumadropsFeedProps> 
   const view = await render(<LumadropsFeed {...all} />);
   return {
     ...view,
-    rerender: (next: DropPost[]) => view.rerender(<LumadropsFeed {...all} posts={next} />),
+    rerender: (next: DropPost[], more: Partial<LumadropsFeedProps> = {}) =>
+      view.rerender(<LumadropsFeed {...all} {...more} posts={next} />),
   };
 }
 
@@ -104,6 +107,54 @@ describe('rating', () => {
     else expect(like('p1')).not.toBeSelected();
     expect(alert).not.toHaveBeenCalled();
     expect(onFeedbackChange).not.toHaveBeenCalled();
+  });
+
+  // [case, failure, the rating the list read again holds]
+  test.each([
+    ['cut-off JSON, taken', unreadableAnswer(), 'like' as const],
+    ['a time-out, not taken', transportFailure('timeout'), null],
+    ['a dropped connection, taken', transportFailure('network'), 'like' as const],
+  ])(
+    "a rating answered with %s shows the service's rating from the list read again",
+    async (_, failure, held) => {
+      feedback.mockRejectedValueOnce(failure);
+      const view = await renderFeed([drop('p1')], { postsRead: 3 });
+      await fireEvent.press(like('p1'));
+      await flush();
+      expect(like('p1')).toBeSelected();
+      expect(onFeedbackChange).toHaveBeenCalledTimes(1);
+      // A re-rolled post put in front is no read.
+      await view.rerender([drop('new'), drop('p1')], { postsRead: 3 });
+      expect(like('p1')).toBeSelected();
+
+      await view.rerender([drop('p1', { feedback: held })], { postsRead: 4 });
+      if (held) expect(like('p1')).toBeSelected();
+      else expect(like('p1')).not.toBeSelected();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  test("a proxy's 2xx page is a failure: the rating is undone at once and nothing reloads", async () => {
+    feedback.mockRejectedValueOnce(unreadableAnswer(HTML_PAGE));
+    await renderFeed([drop('p1')]);
+    await fireEvent.press(like('p1'));
+    await flush();
+    expect(like('p1')).not.toBeSelected();
+    expect(onFeedbackChange).not.toHaveBeenCalled();
+  });
+
+  test('the list read after an unclear rating leaves a newer tap on that post alone', async () => {
+    const second = deferred<void>();
+    feedback.mockRejectedValueOnce(unreadableAnswer()).mockReturnValueOnce(second.promise);
+    const view = await renderFeed([drop('p1')], { postsRead: 1 });
+    await fireEvent.press(like('p1'));
+    await flush();
+    await fireEvent.press(dislike('p1'));
+    await view.rerender([drop('p1', { feedback: 'like' })], { postsRead: 2 });
+    expect(dislike('p1')).toBeSelected();
+    second.resolve();
+    await flush();
+    expect(dislike('p1')).toBeSelected();
   });
 
   test("an older failing request leaves a newer tap's rating, which outlives a new list", async () => {
@@ -214,6 +265,7 @@ describe('re-roll', () => {
       'Create your digital twin first to get daily drops',
     ],
     [httpFailure(502), 'Failed to synthesize a new look. Please try again.'],
+    [unreadableAnswer(HTML_PAGE), 'Failed to synthesize a new look. Please try again.'],
   ])('a refusal shows "Reroll Unavailable" and the list stays', async (failure, message) => {
     reroll.mockRejectedValueOnce(failure);
     await renderFeed([drop('p1')]);
@@ -223,6 +275,24 @@ describe('re-roll', () => {
     expect(screen.getByTestId('drop-card-p1')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'SPIN ROULETTE' })).toBeEnabled();
     expect(onPostUpdated).not.toHaveBeenCalled();
+  });
+});
+
+describe('a re-roll without a readable answer', () => {
+  test.each([
+    ['cut-off JSON', unreadableAnswer()],
+    ['a time-out', transportFailure('timeout')],
+    ['a dropped connection', transportFailure('network')],
+  ])('(%s) reloads the list, which shows a look the service made, and alerts nothing', async (_, failure) => {
+    reroll.mockRejectedValueOnce(failure);
+    await renderFeed([drop('p1')]);
+    await fireEvent.press(screen.getByRole('button', { name: 'SPIN ROULETTE' }));
+    await flush();
+    expect(onFeedbackChange).toHaveBeenCalledTimes(1);
+    expect(onPostUpdated).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('drop-loading-card')).toBeNull();
+    expect(screen.getByRole('button', { name: 'SPIN ROULETTE' })).toBeEnabled();
   });
 });
 

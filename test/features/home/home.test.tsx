@@ -9,6 +9,7 @@ import { useAuthStore } from '@/services/authStore';
 import type { Avatar, User } from '@/services/records';
 
 import { deferred, flush } from '../../helpers/async';
+import { serviceFailure, transportFailure, unreadableAnswer } from '../../helpers/failures';
 import { avatarRecord, userRecord } from '../../helpers/records';
 import { tabsLayout } from '../../helpers/tabs';
 import { homeData, hosted, post, preferences, template, type HomeData } from './homeFixtures';
@@ -333,6 +334,43 @@ describe('the drop hour', () => {
     },
   );
 
+  // [case, the save's failure, what the preferences read again hold (or its failure), shown]
+  test.each([
+    ['cut-off JSON, the hour taken', unreadableAnswer(), '15:00', '3:00 PM'],
+    ['a time-out, the hour not taken', transportFailure('timeout'), '07:45', '7:45 AM'],
+    ['a dropped connection, no read either', transportFailure('network'), new Error('offline'), '3:00 PM'],
+  ])('a save answered with %s shows what the service holds', async (_, failure, held, shown) => {
+    serve(homeData());
+    await renderHome();
+    setPreferences.mockRejectedValueOnce(failure);
+    if (held instanceof Error) prefs.mockRejectedValueOnce(held);
+    else prefs.mockResolvedValueOnce({ preferences: preferences({ preferredTime: held }) });
+    await pick('3:00 PM');
+    await flush();
+    expect(shownTime()).toBe(shown);
+    // Only the preferences are read again.
+    expect(prefs).toHaveBeenCalledTimes(2);
+    expect(list).toHaveBeenCalledTimes(1);
+
+    // A later refusal returns to what was read; with nothing read yet, it reads again.
+    setPreferences.mockRejectedValueOnce(serviceFailure(500));
+    prefs.mockResolvedValueOnce({ preferences: preferences({ preferredTime: '15:00' }) });
+    await pick('6:00 PM');
+    await flush();
+    expect(prefs).toHaveBeenCalledTimes(held instanceof Error ? 3 : 2);
+    expect(shownTime()).toBe(held instanceof Error ? '3:00 PM' : shown);
+  });
+
+  test("a save answered with a proxy's 2xx page is refused: undone, nothing read again", async () => {
+    serve(homeData());
+    await renderHome();
+    setPreferences.mockRejectedValueOnce(unreadableAnswer('<html><body>Bad Gateway</body></html>'));
+    await pick('3:00 PM');
+    await flush();
+    expect(shownTime()).toBe('7:45 AM');
+    expect(prefs).toHaveBeenCalledTimes(1);
+  });
+
   test('a refused newest save settles on an older save that went through after it', async () => {
     serve(homeData());
     await renderHome();
@@ -424,6 +462,21 @@ test('only the newest load applies; the pull indicator follows the pull', async 
   expect(feedPosts()).toBe('fresh');
   expect(badges()).toEqual(['NEON', 'RETRO']);
   expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('the feed is told of each drop list read, not of a failed one nor of a re-rolled post', async () => {
+  serve(homeData());
+  await renderHome();
+  expect(hosted.feed?.postsRead).toBe(1);
+  serve(homeData(), { fail: ['drops'] });
+  await reload();
+  expect(feedPosts()).toBe('');
+  expect(hosted.feed?.postsRead).toBe(1);
+  await act(async () => hosted.feed?.onPostUpdated?.(post('p3')));
+  expect(hosted.feed?.postsRead).toBe(1);
+  serve(homeData());
+  await reload();
+  expect(hosted.feed?.postsRead).toBe(2);
 });
 
 test('a re-rolled post goes first, replacing an entry with its id', async () => {

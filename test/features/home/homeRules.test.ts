@@ -2,6 +2,7 @@ import {
   HOUR_CHIPS,
   INITIAL_DROP_HOUR,
   dropHourMark,
+  dropHourRereadDue,
   formatDropTime,
   nextDropHour,
   trendingCardWidth,
@@ -41,15 +42,15 @@ test('card width and the twin initial', () => {
 });
 
 describe('the drop hour book', () => {
-  // Steps: 'L' starts a load, 'A:hh' answers the oldest started load, 'P:hh' picks, 'S'/'R' answers
-  // the oldest save out (saved / refused).
+  // Steps: 'L' starts a load, 'A:hh' answers the oldest started load, 'P:hh' picks, 'S'/'R'/'U'
+  // answers the oldest save out (saved / refused / no readable answer).
   function oldest<T>(queue: T[]): T {
     const item = queue.shift();
     if (item === undefined) throw new Error('no such step out');
     return item;
   }
 
-  function run(steps: string[]): string {
+  function run(steps: string[]): DropHourBook {
     let book: DropHourBook = INITIAL_DROP_HOUR;
     const loads: DropHourMark[] = [];
     const saves: { tap: number; time: string }[] = [];
@@ -63,15 +64,11 @@ describe('the drop hour book', () => {
         book = nextDropHour(book, { type: 'picked', time });
         saves.push({ tap: book.taps, time });
       }
-      if (kind === 'S' || kind === 'R') {
-        const save = oldest(saves);
-        book = nextDropHour(
-          book,
-          kind === 'S' ? { type: 'saved', ...save } : { type: 'refused', tap: save.tap },
-        );
-      }
+      if (kind === 'S') book = nextDropHour(book, { type: 'saved', ...oldest(saves) });
+      if (kind === 'R') book = nextDropHour(book, { type: 'refused', tap: oldest(saves).tap });
+      if (kind === 'U') book = nextDropHour(book, { type: 'unclear', tap: oldest(saves).tap });
     }
-    return book.shown;
+    return book;
   }
 
   test.each([
@@ -92,7 +89,43 @@ describe('the drop hour book', () => {
       '15:00',
     ],
   ])('%s', (_, steps, shown) => {
-    expect(run(steps)).toBe(shown);
+    expect(run(steps).shown).toBe(shown);
+  });
+
+  // [case, steps, shown, read due]
+  test.each([
+    ['an unclear save is not undone; a read is due', ['L', 'A:07', 'P:15', 'U'], '15:00', true],
+    [
+      'the read after it shows what the service holds',
+      ['L', 'A:07', 'P:15', 'U', 'L', 'A:07'],
+      '07:00',
+      false,
+    ],
+    [
+      'a read that finds it saved confirms it',
+      ['L', 'A:07', 'P:15', 'U', 'L', 'A:15', 'P:18', 'R'],
+      '15:00',
+      false,
+    ],
+    ['no read while another save is out', ['L', 'A:07', 'P:15', 'P:18', 'U'], '18:00', false],
+    [
+      'a refused later pick waits for the read instead of returning to a stale hour',
+      ['L', 'A:07', 'P:15', 'P:18', 'U', 'R'],
+      '18:00',
+      true,
+    ],
+    ['that read decides', ['L', 'A:07', 'P:15', 'P:18', 'U', 'R', 'L', 'A:15'], '15:00', false],
+    [
+      'a load started while the unclear save was out settles nothing',
+      ['L', 'A:07', 'P:15', 'L', 'U', 'A:07'],
+      '15:00',
+      true,
+    ],
+    ['a later save the service took supersedes it', ['L', 'A:07', 'P:15', 'P:18', 'U', 'S'], '18:00', false],
+  ])('%s', (_, steps, shown, due) => {
+    const book = run(steps);
+    expect(book.shown).toBe(shown);
+    expect(dropHourRereadDue(book)).toBe(due);
   });
 
   test('the built-in hour of a failed preferences read is shown but confirms nothing', () => {

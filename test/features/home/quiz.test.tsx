@@ -5,11 +5,14 @@ import { StyleQuizSheet, type StyleQuizSheetProps } from '@/features/home/StyleQ
 import { lumadropsApi } from '@/services/api';
 
 import { deferred, flush as flushRounds } from '../../helpers/async';
+import { transportFailure, unreadableAnswer } from '../../helpers/failures';
+import { preferences } from './homeFixtures';
 
 jest.mock('@/services/api', () => require('./homeFixtures').homeApiMock());
 
 const options = jest.mocked(lumadropsApi.getStyleOptions);
 const saveQuiz = jest.mocked(lumadropsApi.saveQuiz);
+const storedPreferences = jest.mocked(lumadropsApi.getPreferences);
 
 const STYLES = [
   'fashion',
@@ -81,6 +84,7 @@ beforeEach(() => {
   options.mockResolvedValue({ styles: STYLES, moods: MOODS });
   saveQuiz.mockReset();
   saveQuiz.mockResolvedValue(undefined);
+  storedPreferences.mockReset();
 });
 
 test('picks are sent in the order chosen, and a save returns to step 1', async () => {
@@ -218,6 +222,40 @@ test('a failed save is logged, keeps step 2 and both selections, and runs one at
   expect(saveQuiz).toHaveBeenCalledTimes(2);
   expect(onComplete).toHaveBeenCalledTimes(1);
   errors.mockRestore();
+});
+
+describe('a save without a readable answer reads the preferences again', () => {
+  const chosen = { stylePreferences: ['anime', 'neon', 'retro'], moodPreferences: ['bold'] };
+  // [case, failure, what the read finds (or its failure), completed]
+  test.each([
+    ['cut-off JSON, the choice held', unreadableAnswer(), preferences(chosen), true],
+    ['a time-out, the old choice held', transportFailure('timeout'), preferences(), false],
+    [
+      'a dropped connection, the quiz never done',
+      transportFailure('network'),
+      preferences({ ...chosen, quizCompleted: false }),
+      false,
+    ],
+    ['a dropped connection, no read either', transportFailure('network'), new Error('offline'), false],
+    // A proxy's page is a failure: nothing is read.
+    ["a proxy's 2xx page", unreadableAnswer('<html><body>Bad Gateway</body></html>'), null, false],
+  ])('%s', async (_, failure, found, completed) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    saveQuiz.mockRejectedValueOnce(failure);
+    if (found instanceof Error) storedPreferences.mockRejectedValueOnce(found);
+    else if (found) storedPreferences.mockResolvedValueOnce({ preferences: found });
+    await open({ initialStyles: ['neon', 'retro', 'anime'], initialMoods: ['bold'] });
+    await fireEvent.press(main('NEXT'));
+    await fireEvent.press(main('DONE'));
+    await flush();
+    expect(storedPreferences).toHaveBeenCalledTimes(found ? 1 : 0);
+    expect(onComplete).toHaveBeenCalledTimes(completed ? 1 : 0);
+    expect(screen.getByText(completed ? 'STEP 1 OF 2' : 'STEP 2 OF 2')).toBeTruthy();
+    if (completed) expect(errors).not.toHaveBeenCalled();
+    else expect(errors).toHaveBeenCalledWith('Failed to save quiz:', expect.anything());
+    expect(main(completed ? 'NEXT' : 'DONE')).toBeEnabled();
+    errors.mockRestore();
+  });
 });
 
 test('the system back does nothing; the close mark asks the caller to close', async () => {

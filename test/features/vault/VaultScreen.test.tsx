@@ -12,7 +12,7 @@ import type { Template, VaultItem } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 
 import { deferred, flush } from '../../helpers/async';
-import { serviceFailure } from '../../helpers/failures';
+import { serviceFailure, transportFailure, unreadableAnswer } from '../../helpers/failures';
 import { tabsLayout } from '../../helpers/tabs';
 import { creation, savedTemplate } from './mocks';
 
@@ -299,6 +299,53 @@ test('delete: Cancel sends nothing, Delete removes and closes, a refusal keeps b
   expect(tileIds()).toEqual(['b']);
 });
 
+const HTML_PAGE = '<!doctype html><html><body>Bad Gateway</body></html>';
+
+describe('a delete without a readable answer reads the vault again', () => {
+  const a = creation({ id: 'a' });
+  const b = creation({ id: 'b' });
+  test.each([
+    ['cut-off JSON, gone from the list', unreadableAnswer(), vaultAnswer([b]), null],
+    ['a time-out, still in the list', transportFailure('timeout'), vaultAnswer([a, b]), 'Error'],
+    [
+      'a dropped connection, no list either',
+      transportFailure('network'),
+      new Error('offline'),
+      'Not Confirmed',
+    ],
+    // The service answered: no read tells more.
+    ['a refusal', serviceFailure(500, 'Nope'), null, 'Error'],
+    ["a proxy's 2xx HTML page", unreadableAnswer(HTML_PAGE), null, 'Error'],
+  ])('%s', async (_, failure, reread, shown) => {
+    list.mockResolvedValueOnce(vaultAnswer([a, b]));
+    await renderVault();
+    await openTile('a');
+    await press('Delete creation');
+    remove.mockRejectedValueOnce(failure);
+    if (reread instanceof Error) list.mockRejectedValueOnce(reread);
+    else if (reread) list.mockResolvedValueOnce(reread);
+    const alerts = alert.mock.calls.length;
+    await answerAlert('Delete');
+
+    expect(list).toHaveBeenCalledTimes(reread ? 2 : 1);
+    const next = alert.mock.calls.slice(alerts);
+    if (shown === null) {
+      expect(next).toEqual([]);
+      expect(screen.queryByTestId('creation-viewer')).toBeNull();
+      expect(tileIds()).toEqual(['b']);
+      return;
+    }
+    expect(next).toEqual([
+      shown === 'Error'
+        ? ['Error', 'Failed to delete image']
+        : ['Delete Not Confirmed', "We couldn't confirm the delete. Check your vault before trying again."],
+    ]);
+    expect(screen.getByTestId('creation-viewer')).toBeTruthy();
+    expect(tileIds()).toEqual(['a', 'b']);
+    expect(screen.getByRole('button', { name: 'Delete creation' }).props.accessibilityState.busy).toBe(false);
+  });
+});
+
 test('while a delete runs its control does nothing, and a second confirmation sends nothing', async () => {
   list.mockResolvedValue(vaultAnswer([creation({ id: 'a' }), creation({ id: 'b' })]));
   await renderVault();
@@ -472,6 +519,32 @@ describe('bookmarks', () => {
     await flush();
     expect(saved).toHaveBeenCalledTimes(2);
     expect(savedIds()).toEqual(['t1', 't2']);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['cut-off JSON', unreadableAnswer(), ['t2']],
+    ['a time-out', transportFailure('timeout'), ['t1', 't2']],
+    ['a dropped connection', transportFailure('network'), ['t2']],
+    ["a proxy's 2xx HTML page", unreadableAnswer(HTML_PAGE), ['t1', 't2']],
+  ])('a removal answered with %s shows what the list read again holds', async (_, failure, held) => {
+    const both = await showBookmarksOneAndTwo();
+    const pending = deferred<void>();
+    unsave.mockReturnValueOnce(pending.promise);
+    await press('Remove One');
+    // A refresh sent while the removal is out answers after the list read again.
+    const early = deferred<{ templates: Template[] }>();
+    saved.mockReturnValueOnce(early.promise);
+    await act(async () => void screen.getByTestId('vault-saved').props.refreshControl.props.onRefresh());
+
+    const reread = savedAnswer(both.templates.filter((t) => held.includes(String(t.id))));
+    saved.mockResolvedValueOnce(reread);
+    await act(async () => pending.reject(failure));
+    await flush();
+    await act(async () => early.resolve(both));
+    await flush();
+    expect(saved).toHaveBeenCalledTimes(3);
+    expect(savedIds()).toEqual(held);
     expect(alert).not.toHaveBeenCalled();
   });
 
