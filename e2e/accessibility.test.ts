@@ -21,18 +21,28 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
   ['sign-in', openSignIn],
 ];
 
-// Known and listed for the screens' owners; each entry goes once its screen is fixed.
-const TEXT_SIZE_TODO: Record<string, string | undefined> = {
-  welcome: 'the ticker window keeps its one-line height, cutting the word',
-  'sign-in': 'the title lines overlap, and the tagline runs under the Google button',
-};
-
 describe('accessibility journeys', () => {
   let h: Harness;
   before(async () => {
     h = await startHarness();
   });
   after(() => h?.close());
+
+  test('under reduce motion the sign-in video waits for its play control', () =>
+    h.journey('a11y-sign-in-still', async (page) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSignIn(page);
+      const paused = () =>
+        page
+          .locator('video')
+          .first()
+          .evaluate((v: HTMLVideoElement) => v.paused);
+      await page.waitForTimeout(500);
+      assert.equal(await paused(), true);
+      await page.getByRole('button', { name: 'Play video', exact: true }).click();
+      await page.getByRole('button', { name: 'Pause video', exact: true }).waitFor();
+      assert.equal(await paused(), false);
+    }));
 
   for (const [name, open] of SCREENS) {
     test(`the ${name} screen passes the audit in the default look and in high contrast`, () =>
@@ -43,15 +53,11 @@ describe('accessibility journeys', () => {
         await auditPage(page, `${name} (high contrast)`, { highContrast: true });
       }));
 
-    test(
-      `at 200 % text the ${name} screen's texts are neither cut nor overlapping`,
-      { todo: TEXT_SIZE_TODO[name] },
-      () =>
-        h.journey(`a11y-${name}-200`, async (page) => {
-          await scaleText(page, 2);
-          await open(page);
-          assert.deepEqual(await findTextProblems(page), []);
-        }),
-    );
+    test(`at 200 % text the ${name} screen's texts are neither cut nor overlapping`, () =>
+      h.journey(`a11y-${name}-200`, async (page) => {
+        await scaleText(page, 2);
+        await open(page);
+        assert.deepEqual(await findTextProblems(page), []);
+      }));
   }
 });

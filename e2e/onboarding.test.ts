@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditPage } from './a11y';
 import { fillTwinUpload, startHarness, type Harness } from './harness';
 
 /** Each development token makes its own account, so every journey signs in as someone new. */
@@ -21,6 +22,14 @@ async function startFromWelcome(page: Page): Promise<void> {
   await page.getByText('GET STARTED', { exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Continue with Google', { exact: true }).click();
+}
+
+/** Audits the page as it is, then again in high contrast, and returns to the default look. */
+async function auditBothLooks(page: Page, label: string): Promise<void> {
+  await auditPage(page, label);
+  await page.emulateMedia({ contrast: 'more' });
+  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
+  await page.emulateMedia({ contrast: 'no-preference' });
 }
 
 /** The address of the picture drawn in a review column. */
@@ -72,6 +81,14 @@ describe('onboarding journeys', () => {
       await page.getByText('Train Digital Twin', { exact: true }).waitFor();
       const start = page.getByRole('button', { name: 'SYNTHESIZE DIGITAL TWIN', exact: true });
       assert.equal(await start.getAttribute('aria-disabled'), 'true');
+      // The disabled start says why, and is described by that line.
+      const reason = page.getByText('Add a face photo and a full-body photo to continue', { exact: true });
+      await reason.waitFor();
+      assert.equal(await start.getAttribute('aria-describedby'), await reason.getAttribute('id'));
+      // A new user's way out is signing out; there is nothing to go back to.
+      await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
+      await auditBothLooks(page, 'wizard upload');
 
       await fillTwinUpload(page);
       await page.waitForFunction(
@@ -79,15 +96,21 @@ describe('onboarding journeys', () => {
           document.querySelector('[aria-label="SYNTHESIZE DIGITAL TWIN"]')?.getAttribute('aria-disabled') !==
           'true',
       );
+      assert.equal(await reason.count(), 0);
       await start.click();
 
       await page.getByText('Synthesizing Digital Twin', { exact: true }).waitFor();
+      // Still, so the audit measures settled colours while the training runs.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await auditBothLooks(page, 'wizard progress');
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
       await page.getByText(/^\d+% Complete$/).waitFor();
       await page.getByText('Neural Face Grid (2x2)', { exact: true }).waitFor();
 
       await page.getByText('Persona Synthesized!', { exact: true }).waitFor({ timeout: 20000 });
       const firstFace = await modelSrc(page, 'face');
       assert.match(await modelSrc(page, 'body'), /token=/);
+      await auditBothLooks(page, 'wizard review');
 
       await page.getByRole('button', { name: 'Re-roll Face (3 left)', exact: true }).click();
       await page.getByRole('button', { name: 'Re-roll Face (2 left)', exact: true }).waitFor();
@@ -107,6 +130,33 @@ describe('onboarding journeys', () => {
       const me = await h.api('GET', '/api/auth/me', { token: token ?? '' });
       assert.equal((me.json.user as { email: string; avatarCreated: boolean }).email, email);
       assert.equal((me.json.user as { avatarCreated: boolean }).avatarCreated, true);
+    }));
+
+  test('a new user can leave the wizard by signing out, and the system back does not bring it back', () =>
+    journey('onboarding-sign-out', async (page) => {
+      await signInAs(page, freshEmail('leave'));
+      await startFromWelcome(page);
+      await page.waitForURL((u) => u.pathname === '/create-avatar');
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/login');
+      await page.getByText('Continue with Google', { exact: true }).waitFor();
+      assert.equal(await page.evaluate(() => window.sessionStorage.getItem('token')), null);
+      await page.goBack();
+      await page.waitForTimeout(500);
+      assert.notEqual(new URL(page.url()).pathname, '/create-avatar');
+    }));
+
+  test('a user with a twin opens the wizard from the tabs and goes back there', () =>
+    journey('onboarding-back', async (page) => {
+      const { token } = await h.userWithTwin(freshEmail('again'));
+      await h.seedToken(page, token);
+      await page.goto('/home');
+      await page.getByText('LUMADROP STUDIO', { exact: true }).waitFor();
+      await page.goto('/create-avatar');
+      await page.getByText('Train Digital Twin', { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Sign out', exact: true }).count(), 0);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/home');
     }));
 
   test('a returning user with a trained twin goes from sign-in straight to the home tab', () =>

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useId, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -32,6 +32,10 @@ export interface GlowButtonProps {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   fullWidth?: boolean;
+  /** While disabled: one line under the button saying why, read by screen readers with it. */
+  reason?: string | null;
+  /** The reason line's colour and the like (a dark screen asks for a light one). */
+  reasonStyle?: StyleProp<TextStyle>;
 }
 
 interface VariantLook {
@@ -136,13 +140,18 @@ export const GlowButton = memo(function GlowButton({
   style,
   textStyle,
   fullWidth = true,
+  reason,
+  reasonStyle,
 }: GlowButtonProps) {
   const [scale] = useState(() => new Animated.Value(1));
+  const reasonId = `reason${useId().replace(/:/g, '')}`;
+  const why = disabled && reason ? reason : null;
   const still = useReducedMotion();
   const inactive = disabled || loading;
+  const textColors = useTextColors();
   const look = contrastLook(
     Object.prototype.hasOwnProperty.call(LOOKS, variant) ? LOOKS[variant] : FALLBACK,
-    useTextColors(),
+    textColors,
   );
   const box: GlowButtonSize = Object.prototype.hasOwnProperty.call(SIZES, size) ? size : 'md';
 
@@ -162,7 +171,7 @@ export const GlowButton = memo(function GlowButton({
   const handlePressIn = useCallback(() => springTo(0.96), [springTo]);
   const handlePressOut = useCallback(() => springTo(1), [springTo]);
 
-  return (
+  const button = (
     <Animated.View
       style={[
         styles.outer,
@@ -178,6 +187,9 @@ export const GlowButton = memo(function GlowButton({
         accessibilityLabel={title}
         aria-disabled={disabled}
         aria-busy={loading}
+        // The phone reads the hint after the name; the web points at the line drawn below.
+        accessibilityHint={why ?? undefined}
+        aria-describedby={why ? reasonId : undefined}
         disabled={inactive}
         onPress={onPress}
         onPressIn={handlePressIn}
@@ -200,6 +212,20 @@ export const GlowButton = memo(function GlowButton({
       </Pressable>
     </Animated.View>
   );
+  if (!why) return button;
+  return (
+    <View style={[styles.withReason, fullWidth && styles.fullWidth]}>
+      {button}
+      {/* Heard with the button on the phone, so not again on its own. */}
+      <Text
+        nativeID={reasonId}
+        style={[styles.reason, { color: textColors.textSecondary }, reasonStyle]}
+        importantForAccessibility="no"
+      >
+        {why}
+      </Text>
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -215,4 +241,6 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
   caption: { fontWeight: '700', letterSpacing: 0.5 },
+  withReason: { gap: 8 },
+  reason: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
 });

@@ -1,9 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HERO from '@/assets/auth_hero_bg_girl.jpg';
-import { DARK, DECORATIVE } from '@/components';
+import { DARK, DECORATIVE, MAIN_LANDMARK, SPACING } from '@/components';
+import { OfflineBanner } from '@/components/OfflineBanner';
 
 import { ProgressView } from './ProgressView';
 import { ReviewView } from './ReviewView';
@@ -21,9 +23,10 @@ export function CreateAvatarScreen() {
   const wizard = useCreateAvatar();
   const { state } = wizard;
   const { phase } = state;
+  const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} {...MAIN_LANDMARK}>
       <Image source={HERO} style={StyleSheet.absoluteFill} contentFit="cover" {...DECORATIVE} />
       <LinearGradient colors={SHADES[phase]} locations={[0, 0.5, 1]} style={StyleSheet.absoluteFill} />
       {phase === 'upload' ? (
@@ -35,7 +38,11 @@ export function CreateAvatarScreen() {
           error={state.error}
           sheetShown={state.sheetShown}
           captureTarget={state.captureTarget}
+          showBack={wizard.hasTwin}
+          showSignOut={!wizard.hasTwin}
+          signingOut={wizard.signingOut}
           onBack={wizard.handleBack}
+          onSignOut={() => void wizard.handleSignOut()}
           onOpenSlot={wizard.handleOpenSlot}
           onCloseSheet={wizard.handleCloseSheet}
           onCamera={() => void wizard.handleCameraCapture()}
@@ -60,10 +67,14 @@ export function CreateAvatarScreen() {
           onConfirm={() => void wizard.handleConfirm()}
         />
       )}
+      <View pointerEvents="box-none" style={[styles.bannerSlot, { top: insets.top + SPACING.xs }]}>
+        <OfflineBanner />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: DARK.backdrop },
+  bannerSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

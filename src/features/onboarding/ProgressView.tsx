@@ -1,10 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Badge, COLORS, GRADIENTS, WHITE } from '@/components';
+import { Badge, COLORS, DECORATIVE, GRADIENTS, headingProps, WHITE } from '@/components';
+import { useReducedMotion } from '@/utils/systemSettings';
+
 import { pipelinePill, progressCaption, progressFill, remainingCaption, stageLine } from './twinProgress';
 
 export interface ProgressViewProps {
@@ -23,7 +25,7 @@ export function ProgressView({ progress, elapsed }: ProgressViewProps) {
           <Badge label="PARALLEL SYNTHESIS ACTIVE" variant="magenta" dot />
           <Badge label="2X ACCELERATED" variant="cyan" />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Synthesizing Digital Twin
         </Text>
         <Text style={styles.stage} accessibilityLiveRegion="polite">
@@ -33,8 +35,14 @@ export function ProgressView({ progress, elapsed }: ProgressViewProps) {
         <View style={styles.barBlock}>
           <View
             style={styles.track}
+            // One stop for TalkBack; the web's progressbar is read without taking focus.
+            accessible={Platform.OS !== 'web'}
             accessibilityRole="progressbar"
+            accessibilityLabel="Training progress"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(fill)}
           >
             <LinearGradient
               colors={GRADIENTS.primaryGlow}
@@ -97,8 +105,14 @@ function PulsingOrb() {
       ringOpacity: r.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
     };
   });
+  const still = useReducedMotion();
 
   useEffect(() => {
+    if (still) {
+      pulse.setValue(0);
+      ring.setValue(0);
+      return;
+    }
     const ease = Easing.inOut(Easing.ease);
     const breathe = Animated.loop(
       Animated.sequence([
@@ -115,14 +129,14 @@ function PulsingOrb() {
       breathe.stop();
       spread.stop();
     };
-  }, [pulse, ring]);
+  }, [pulse, ring, still]);
 
   return (
-    <View style={styles.orbBox} testID="synthesis-orb">
+    <View style={styles.orbBox} testID="synthesis-orb" {...DECORATIVE}>
       <Animated.View style={[styles.ring, { opacity: ringOpacity, transform: [{ scale: ringScale }] }]} />
       <Animated.View style={{ opacity: orbOpacity, transform: [{ scale: orbScale }] }}>
         <LinearGradient colors={GRADIENTS.primaryGlow} style={styles.orb}>
-          <Feather name="cpu" size={40} color={WHITE.full} />
+          <Feather name="cpu" size={40} color={WHITE.full} {...DECORATIVE} />
         </LinearGradient>
       </Animated.View>
     </View>

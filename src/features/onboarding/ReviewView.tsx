@@ -3,11 +3,11 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Badge, COLORS, GlowButton, MonoTag, WHITE } from '@/components';
+import { Badge, COLORS, DECORATIVE, GlowButton, headingProps, MonoTag, WHITE } from '@/components';
 import { getImageUrl } from '@/services/api';
 
 import { ErrorBox } from './wizardParts';
-import { rerollLabel, type Slot } from './wizardRules';
+import { confirmReason, rerollLabel, type Slot } from './wizardRules';
 
 export interface ReviewViewProps {
   facePath: string;
@@ -28,10 +28,10 @@ export function ReviewView(props: ReviewViewProps) {
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.success}>
-          <Feather name="check" size={34} color={WHITE.full} />
+          <Feather name="check" size={34} color={WHITE.full} {...DECORATIVE} />
         </View>
         <Badge label="REVIEW DIGITAL TWIN" variant="emerald" dot style={styles.centred} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           Persona Synthesized!
         </Text>
         <Text style={styles.lead}>
@@ -72,6 +72,8 @@ export function ReviewView(props: ReviewViewProps) {
           size="lg"
           icon={<Feather name="arrow-right" size={18} color={WHITE.full} />}
           disabled={busy}
+          reason={confirmReason(props.rerolling)}
+          reasonStyle={styles.reason}
           loading={props.confirming}
           onPress={props.onConfirm}
         />
@@ -126,7 +128,7 @@ function ModelColumn({ slot, tag, path, fit, runningText, left, running, busy, o
         onPress={onPress}
         style={({ pressed }) => [styles.reroll, disabled && styles.dimmed, pressed && styles.pressed]}
       >
-        <Feather name="refresh-cw" size={13} color={WHITE.full} />
+        <Feather name="refresh-cw" size={13} color={WHITE.full} {...DECORATIVE} />
         <Text style={styles.rerollText}>{label}</Text>
       </Pressable>
     </View>
@@ -181,5 +183,6 @@ const styles = StyleSheet.create({
   },
   rerollText: { color: WHITE.full, fontSize: 12, fontWeight: '700' },
   dimmed: { opacity: 0.45 },
+  reason: { color: WHITE.a80 },
   pressed: { opacity: 0.8 },
 });

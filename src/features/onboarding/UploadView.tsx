@@ -6,10 +6,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import BODY_GUIDE from '@/assets/body_guide.png';
 import FACE_GUIDE from '@/assets/face_guide.png';
-import { Badge, COLORS, DARK, DECORATIVE, GlowButton, UploadSourceModal, WHITE } from '@/components';
+import {
+  Badge,
+  checkboxProps,
+  COLORS,
+  DARK,
+  DECORATIVE,
+  GlowButton,
+  headingProps,
+  radioGroupProps,
+  radioProps,
+  UploadSourceModal,
+  WHITE,
+} from '@/components';
 
 import { ErrorBox } from './wizardParts';
-import { GENDERS, SHEET_TEXTS, type Gender, type Slot } from './wizardRules';
+import { GENDERS, SHEET_TEXTS, startReason, type Gender, type Slot } from './wizardRules';
 
 const CONSENT_TEXT =
   'I confirm that I am 18+ years of age and own or have explicit legal consent to use these photos to synthesize an AI digital twin likeness.';
@@ -22,7 +34,13 @@ export interface UploadViewProps {
   error: string | null;
   sheetShown: boolean;
   captureTarget: Slot;
+  /** A user who came from the tabs goes back there; a new user has nowhere to go back to. */
+  showBack: boolean;
+  /** A user without a twin can only leave by signing out. */
+  showSignOut: boolean;
+  signingOut: boolean;
   onBack: () => void;
+  onSignOut: () => void;
   onOpenSlot: (slot: Slot) => void;
   onCloseSheet: () => void;
   onCamera: () => void;
@@ -34,25 +52,48 @@ export interface UploadViewProps {
 
 export function UploadView(props: UploadViewProps) {
   const { face, body, gender, consent, error, sheetShown, captureTarget } = props;
-  const ready = Boolean(face && body && gender && consent);
+  const reason = startReason({ face, body, gender, consent });
   const sheet = SHEET_TEXTS[captureTarget];
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={props.onBack}
-          hitSlop={8}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Feather name="arrow-left" size={20} color={WHITE.full} />
-        </Pressable>
+        <View style={styles.topRow}>
+          {props.showBack ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={props.onBack}
+              hitSlop={8}
+              style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+            >
+              <Feather name="arrow-left" size={20} color={WHITE.full} {...DECORATIVE} />
+            </Pressable>
+          ) : null}
+          {props.showSignOut ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Sign out"
+              aria-disabled={props.signingOut}
+              aria-busy={props.signingOut}
+              disabled={props.signingOut}
+              onPress={props.onSignOut}
+              hitSlop={8}
+              style={({ pressed }) => [
+                styles.signOut,
+                props.signingOut && styles.dimmed,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Feather name="log-out" size={15} color={WHITE.full} {...DECORATIVE} />
+              <Text style={styles.signOutText}>Sign out</Text>
+            </Pressable>
+          ) : null}
+        </View>
 
         <View style={styles.intro}>
           <Badge label="STEP 1 OF 1 · TWIN CREATION" variant="violet" dot />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             Train Digital Twin
           </Text>
           <Text style={styles.lead}>
@@ -93,17 +134,16 @@ export function UploadView(props: UploadViewProps) {
         </View>
 
         <SectionLabel text="3. Persona Gender " />
-        <View style={styles.genderRow} accessibilityRole="radiogroup">
+        <View style={styles.genderRow} {...radioGroupProps('Persona gender')}>
           {GENDERS.map((g) => {
             const chosen = gender === g;
+            const choose = () => props.onGender(g);
             return (
               <Pressable
                 key={g}
-                accessibilityRole="radio"
+                {...radioProps(chosen, choose)}
                 accessibilityLabel={g.toUpperCase()}
-                aria-checked={chosen}
-                aria-selected={chosen}
-                onPress={() => props.onGender(g)}
+                onPress={choose}
                 style={({ pressed }) => [
                   styles.genderCard,
                   chosen && styles.genderChosen,
@@ -117,14 +157,13 @@ export function UploadView(props: UploadViewProps) {
         </View>
 
         <Pressable
-          accessibilityRole="checkbox"
+          {...checkboxProps(consent, props.onToggleConsent)}
           accessibilityLabel={CONSENT_TEXT}
-          aria-checked={consent}
           onPress={props.onToggleConsent}
           style={({ pressed }) => [styles.consent, pressed && styles.pressed]}
         >
           <View style={[styles.checkbox, consent && styles.checkboxOn]}>
-            {consent ? <Feather name="check" size={14} color={WHITE.full} /> : null}
+            {consent ? <Feather name="check" size={14} color={WHITE.full} {...DECORATIVE} /> : null}
           </View>
           <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
         </Pressable>
@@ -134,7 +173,9 @@ export function UploadView(props: UploadViewProps) {
           variant="hot"
           size="lg"
           icon={<Feather name="cpu" size={18} color={WHITE.full} />}
-          disabled={!ready}
+          disabled={reason !== null}
+          reason={reason}
+          reasonStyle={styles.reason}
           onPress={props.onGenerate}
         />
       </ScrollView>
@@ -154,7 +195,7 @@ export function UploadView(props: UploadViewProps) {
 
 function SectionLabel({ text }: { text: string }) {
   return (
-    <Text style={styles.section}>
+    <Text style={styles.section} {...headingProps(2)}>
       {text}
       <Text style={styles.required}>*</Text>
     </Text>
@@ -211,6 +252,23 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 32, gap: 16 },
   pressed: { opacity: 0.8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 50 },
+  signOut: {
+    marginLeft: 'auto',
+    marginTop: 8,
+    minHeight: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: WHITE.a14,
+    backgroundColor: DARK.controlFill,
+  },
+  signOutText: { color: WHITE.full, fontSize: 13, fontWeight: '700' },
+  dimmed: { opacity: 0.5 },
+  reason: { color: WHITE.a80 },
   back: {
     width: 42,
     height: 42,
@@ -233,7 +291,8 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: 6,
   },
-  required: { color: COLORS.primary },
+  // Sized again here so a scaled parent size is not scaled twice.
+  required: { color: COLORS.primary, fontSize: 12 },
   slotRow: { flexDirection: 'row', gap: 12 },
   slot: {
     width: 132,

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useReducer, useRef, type Dispatch } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 import { launchCamera, launchLibrary, requestCameraPermission } from '@/platform/imagePicker';
 import { avatarApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import { errorMessage } from '@/services/errors';
+import { logWarn } from '@/services/log';
 import { sameId, type QueueItem } from '@/services/records';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { useInterval, usePollerSet, useTimeouts } from '@/utils/usePoller';
@@ -29,7 +30,11 @@ const QUEUE_POLLER = 'queue';
 
 export interface CreateAvatar {
   state: WizardState;
+  /** The user has a twin already, so came here from the tabs and can go back to them. */
+  hasTwin: boolean;
+  signingOut: boolean;
   handleBack: () => void;
+  handleSignOut: () => Promise<void>;
   handleOpenSlot: (slot: Slot) => void;
   handleCloseSheet: () => void;
   handleCameraCapture: () => Promise<void>;
@@ -46,8 +51,12 @@ export interface CreateAvatar {
 export function useCreateAvatar(): CreateAvatar {
   const router = useRouter();
   const refreshUser = useAuthStore((s) => s.refreshUser);
+  const logout = useAuthStore((s) => s.logout);
+  const hasTwin = useAuthStore((s) => s.user?.avatarCreated === true || s.activeAvatar !== null);
   const isMounted = useIsMounted();
   const [state, dispatch] = useReducer(wizardReducer, INITIAL_WIZARD);
+  const [signingOut, setSigningOut] = useState(false);
+  const signOutStarted = useRef(false);
   const { face, body, gender, consent, phase, queueId, captureTarget } = state;
 
   // Requests in flight, checked before a re-render could disable their buttons.
@@ -138,14 +147,35 @@ export function useCreateAvatar(): CreateAvatar {
     if (isMounted()) router.replace('/(tabs)/home');
   }, [refreshUser, router, isMounted]);
 
+  // Only offered to a user with a twin; with no history left, home is where they came from.
   const handleBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace('/(tabs)/home');
   }, [router]);
+
+  const handleSignOut = useCallback(async () => {
+    if (signOutStarted.current) return;
+    signOutStarted.current = true;
+    setSigningOut(true);
+    try {
+      await logout();
+    } catch (err) {
+      logWarn('[CreateAvatarScreen]', err);
+    }
+    // A sign-in made meanwhile stays where the root layout put it.
+    if (!useAuthStore.getState().isAuthenticated) router.replace('/(auth)/login');
+    else if (isMounted()) {
+      signOutStarted.current = false;
+      setSigningOut(false);
+    }
+  }, [logout, router, isMounted]);
 
   return {
     state,
+    hasTwin,
+    signingOut,
     handleBack,
+    handleSignOut,
     handleOpenSlot,
     handleCloseSheet,
     handleCameraCapture,

@@ -62,6 +62,23 @@ export function startProblem({ face, body, gender, consent }: StartInputs): {
   return null;
 }
 
+/** The one line under the disabled start button saying what is still missing; null when it can start. */
+export function startReason({ face, body, gender, consent }: StartInputs): string | null {
+  if (!face && !body) return 'Add a face photo and a full-body photo to continue';
+  if (!face) return 'Add a face photo to continue';
+  if (!body) return 'Add a full-body photo to continue';
+  if (!gender) return 'Choose a persona gender to continue';
+  if (!consent) return 'Tick the consent box to continue';
+  return null;
+}
+
+/** Why a re-roll or confirm is off, for the line under the disabled confirm button. */
+export function confirmReason(rerolling: Slot | null): string | null {
+  if (rerolling === 'face') return 'Wait for the face re-roll to finish';
+  if (rerolling === 'body') return 'Wait for the body re-roll to finish';
+  return null;
+}
+
 export function rerollLabel(slot: Slot, running: boolean, left: number): string {
   if (running) return 'Generating...';
   if (left > 0) return `Re-roll ${slot === 'face' ? 'Face' : 'Body'} (${left} left)`;

@@ -1,8 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
+import { useCallback, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FloatingTabBar } from '@/components/FloatingTabBar';
+import { JobsTray } from '@/components/JobsTray';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { SPACING } from '@/components/theme';
+import type { Job } from '@/services/jobsStore';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -13,21 +20,42 @@ const TABS: { name: string; title: string; icon: FeatherName }[] = [
   { name: 'profile', title: 'Profile', icon: 'user' },
 ];
 
+/** Where a finished job's result is: the Vault's creations, newest first. */
+export function jobResultHref(job: Pick<Job, 'id'>) {
+  // The job id makes each opening a new set of parameters, so the Vault hears it even when shown.
+  return { pathname: '/(tabs)/vault', params: { tab: 'creations', job: job.id } } as const;
+}
+
 export default function TabLayout() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const handleOpenJob = useCallback((job: Job) => router.navigate(jobResultHref(job)), [router]);
+
   return (
-    <Tabs tabBar={(props) => <FloatingTabBar {...props} />} screenOptions={{ headerShown: false }}>
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarIcon: ({ color, size }) => (
-              <Feather name={tab.icon} size={size} color={typeof color === 'string' ? color : undefined} />
-            ),
-          }}
-        />
-      ))}
-    </Tabs>
+    <View style={styles.root}>
+      <Tabs tabBar={(props) => <FloatingTabBar {...props} />} screenOptions={{ headerShown: false }}>
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarIcon: ({ color, size }) => (
+                <Feather name={tab.icon} size={size} color={typeof color === 'string' ? color : undefined} />
+              ),
+            }}
+          />
+        ))}
+      </Tabs>
+      <JobsTray onOpen={handleOpenJob} />
+      <View pointerEvents="box-none" style={[styles.bannerSlot, { top: insets.top + SPACING.xs }]}>
+        <OfflineBanner />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bannerSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

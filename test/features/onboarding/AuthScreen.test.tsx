@@ -19,21 +19,30 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-const mockPlayers: { muted: boolean; volume: number; loop: boolean; play: jest.Mock; source: unknown }[] = [];
+interface MockPlayer {
+  muted: boolean;
+  volume: number;
+  loop: boolean;
+  playing: boolean;
+  play: jest.Mock;
+  pause: jest.Mock;
+  source: unknown;
+}
+const mockPlayers: MockPlayer[] = [];
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {
     useVideoPlayer: jest.fn((source: unknown, setup?: (p: unknown) => void) => {
       const { useState } = require('react');
       const [player] = useState(() => {
-        const p = {
+        const p: MockPlayer = {
           source,
           loop: false,
           muted: false,
           volume: 1,
           playing: false,
-          play: jest.fn(),
-          pause: jest.fn(),
+          play: jest.fn(() => (p.playing = true)),
+          pause: jest.fn(() => (p.playing = false)),
         };
         setup?.(p);
         mockPlayers.push(p);
@@ -44,6 +53,12 @@ jest.mock('expo-video', () => {
     VideoView: (props: { testID?: string }) => <View testID={props.testID ?? 'video-view'} />,
   };
 });
+
+const mockMotion = { still: false };
+jest.mock('@/utils/systemSettings', () => ({
+  useReducedMotion: () => mockMotion.still,
+  useHighContrast: () => false,
+}));
 
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => {}), shareText: jest.fn() }));
@@ -92,6 +107,7 @@ let errorSpy: jest.SpyInstance;
 
 beforeEach(() => {
   mockPlayers.length = 0;
+  mockMotion.still = false;
   google.hasPlayServices.mockResolvedValue(true);
   google.signOut.mockResolvedValue(undefined);
   google.signIn.mockResolvedValue({ type: 'success', idToken: 'google-id-token' });
@@ -130,8 +146,22 @@ describe('AuthScreen', () => {
     const player = mockPlayers[0];
     expect(player).toMatchObject({ loop: true, volume: 0.25, muted: false });
     expect(player.play).toHaveBeenCalled();
-    expect(screen.getByText('CREATE YOUR')).toBeTruthy();
-    expect(screen.getByText('TWIN.')).toBeTruthy();
+    // One title on two lines, announced as the screen's heading.
+    expect(screen.getByRole('header', { name: 'CREATE YOUR\nTWIN.' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+  });
+
+  it('under reduce motion leaves the video still until the play control starts it', async () => {
+    mockMotion.still = true;
+    await render(<AuthScreen />);
+    const player = mockPlayers[0];
+    expect(player.play).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
+    expect(player.playing).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause video' }));
+    expect(player.playing).toBe(false);
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
   });
 
   it('toggles the sound between "Sound 25%" and "Muted", keeping the volume', async () => {

@@ -331,6 +331,125 @@ describe('CreateAvatarScreen: upload', () => {
   });
 });
 
+describe('CreateAvatarScreen: what screen readers hear', () => {
+  const START = 'SYNTHESIZE DIGITAL TWIN';
+  const hintOf = (name: string) => button(name).props.accessibilityHint as string | undefined;
+
+  it('says under the disabled start what is still missing, read with the button', async () => {
+    await render(<CreateAvatarScreen />);
+    const steps: [() => Promise<void>, string | null][] = [
+      [async () => undefined, 'Add a face photo and a full-body photo to continue'],
+      [() => pickFromGallery('Add Face', picked('RkFDRQ==')), 'Add a full-body photo to continue'],
+      [() => pickFromGallery('Add Body', picked('Qk9EWQ==')), 'Choose a persona gender to continue'],
+      [
+        () => fireEvent.press(screen.getByRole('radio', { name: 'MALE' })),
+        'Tick the consent box to continue',
+      ],
+      [() => fireEvent.press(screen.getByRole('checkbox')), null],
+    ];
+    for (const [step, reason] of steps) {
+      await step();
+      expect(hintOf(START)).toBe(reason ?? undefined);
+      if (reason) expect(screen.getByText(reason)).toBeTruthy();
+      expect(isDisabled(START)).toBe(reason !== null);
+    }
+    expect(screen.queryByText(/to continue$/)).toBeNull();
+  });
+
+  it('announces the gender as a named radio group and the consent as a checkbox, with their states', async () => {
+    await render(<CreateAvatarScreen />);
+    expect(screen.getByLabelText('Persona gender').props.accessibilityRole).toBe('radiogroup');
+    const states = () => ({
+      female: screen.getByRole('radio', { name: 'FEMALE' }).props.accessibilityState?.checked,
+      male: screen.getByRole('radio', { name: 'MALE' }).props.accessibilityState?.checked,
+      consent: screen.getByRole('checkbox').props.accessibilityState?.checked,
+    });
+    const table: [() => Promise<void>, ReturnType<typeof states>][] = [
+      [async () => undefined, { female: false, male: false, consent: false }],
+      [
+        () => fireEvent.press(screen.getByRole('radio', { name: 'FEMALE' })),
+        { female: true, male: false, consent: false },
+      ],
+      [
+        () => fireEvent.press(screen.getByRole('radio', { name: 'MALE' })),
+        { female: false, male: true, consent: false },
+      ],
+      [() => fireEvent.press(screen.getByRole('checkbox')), { female: false, male: true, consent: true }],
+      [() => fireEvent.press(screen.getByRole('checkbox')), { female: false, male: true, consent: false }],
+    ];
+    for (const [step, expected] of table) {
+      await step();
+      expect(states()).toEqual(expected);
+    }
+    // The radios carry no selected state of their own: checked is the one screen readers read.
+    expect(screen.getByRole('radio', { name: 'MALE' }).props.accessibilityState?.selected).toBeUndefined();
+  });
+
+  it('names each view by one heading', async () => {
+    await reachReview();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Persona Synthesized!']);
+  });
+
+  it('gives the upload view one title and a section heading per input', async () => {
+    await render(<CreateAvatarScreen />);
+    const headings = screen.getAllByRole('header');
+    expect(headings[0].props.children).toBe('Train Digital Twin');
+    expect(headings).toHaveLength(4);
+  });
+
+  it('names the training progress bar and gives its value', async () => {
+    await startTraining();
+    const bar = screen.getByRole('progressbar', { name: 'Training progress' });
+    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 100, now: 15 });
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Synthesizing Digital Twin']);
+  });
+});
+
+describe('CreateAvatarScreen: ways out', () => {
+  const logout = jest.fn<Promise<void>, []>();
+  beforeEach(() => {
+    logout.mockImplementation(async () => useAuthStore.setState({ isAuthenticated: false, token: null }));
+    useAuthStore.setState({ logout, user: null, activeAvatar: null });
+  });
+
+  it('offers a user without a twin "Sign out" and no Back, and signs out to sign-in', async () => {
+    useAuthStore.setState({ user: { id: 'u', name: 'A', email: 'a@x', credits: 3, avatarCreated: false } });
+    await render(<CreateAvatarScreen />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await fireEvent.press(button('Sign out'));
+    await fireEvent.press(button('Sign out'));
+    await flush();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('stays when a new sign-in came while the sign-out was out', async () => {
+    logout.mockImplementation(async () => useAuthStore.setState({ isAuthenticated: true, token: 'newer' }));
+    await render(<CreateAvatarScreen />);
+    await fireEvent.press(button('Sign out'));
+    await flush();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(isDisabled('Sign out')).toBe(false);
+  });
+
+  it.each([
+    [true, 'back'],
+    [false, 'home'],
+  ] as const)(
+    'takes a user with a twin back (history: %s) to %s, without "Sign out"',
+    async (history, to) => {
+      useAuthStore.setState({ user: { id: 'u', name: 'A', email: 'a@x', credits: 3, avatarCreated: true } });
+      mockRouter.canGoBack.mockReturnValue(history);
+      await render(<CreateAvatarScreen />);
+      expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+      await fireEvent.press(button('Back'));
+      if (to === 'back') expect(mockRouter.back).toHaveBeenCalledTimes(1);
+      else expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/home');
+      mockRouter.canGoBack.mockReturnValue(true);
+    },
+  );
+});
+
 describe('CreateAvatarScreen: generating', () => {
   it('runs the estimate every second and polls the queue 3 s after the job id, until the job shows up', async () => {
     await startTraining();
