@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditPage, findTextProblems, scaleText } from './a11y';
 import { startHarness, type Harness } from './harness';
 
 interface TwinRow {
@@ -25,6 +26,14 @@ describe('profile journeys', () => {
 
   async function twins(token: string): Promise<TwinRow[]> {
     return (await h.api('GET', '/api/avatars', { token })).json.avatars as TwinRow[];
+  }
+
+  /** The audit in the default look, then in high contrast; the page is left in the default look. */
+  async function auditBoth(page: Page, label: string) {
+    await auditPage(page, label);
+    await page.emulateMedia({ contrast: 'more' });
+    await auditPage(page, `${label} (high contrast)`, { highContrast: true });
+    await page.emulateMedia({ contrast: 'no-preference' });
   }
 
   async function rename(token: string, id: string, name: string) {
@@ -60,6 +69,9 @@ describe('profile journeys', () => {
       await page.getByText('roster@example.com', { exact: true }).waitFor();
       // The newest twin is active: the roster offers ACTIVATE only on the first.
       assert.equal(await button(page, 'ACTIVATE Orion').count(), 0);
+      await auditBoth(page, 'profile');
+      // One level-1 heading: the account's name.
+      assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
 
       await button(page, 'ACTIVATE Nova').click();
       await button(page, 'ACTIVATE Orion').waitFor();
@@ -82,12 +94,20 @@ describe('profile journeys', () => {
       await button(page, 'Edit Orion').click();
       const nameField = page.getByLabel('TWIN PERSONA NAME', { exact: true });
       assert.equal(await nameField.inputValue(), 'Orion');
+      await page.getByRole('dialog', { name: 'Customize Persona' }).waitFor();
+      await auditBoth(page, 'persona sheet, edit');
       await nameField.fill('Orion Prime');
       await button(page, 'LOCK 1:1 NATURAL IDENTITY').click();
       // A save leaves the sheet open on its twin list.
       await page.getByRole('heading', { name: 'Your AI Personas', exact: true }).waitFor();
-      await button(page, 'Close').click();
+      await auditBoth(page, 'persona sheet, select');
+      // Escape closes it, and the page behind is back.
+      await page.keyboard.press('Escape');
       await page.getByRole('heading', { name: 'Your AI Personas', exact: true }).waitFor({ state: 'hidden' });
+      await button(page, 'Edit Orion Prime').click();
+      await page.getByRole('dialog', { name: 'Customize Persona' }).waitFor();
+      await button(page, 'Close').click();
+      await page.getByRole('dialog', { name: 'Customize Persona' }).waitFor({ state: 'hidden' });
       await button(page, 'ACTIVATE Orion Prime').waitFor();
 
       await button(page, 'Delete Nova').click();
@@ -158,5 +178,52 @@ describe('profile journeys', () => {
         (await twins(token)).map((t) => t.id),
         [avatarId],
       );
+    }));
+
+  test('offline, the roster says it could not load instead of "0 DIGITAL TWINS", and fills in once back', () =>
+    journey('profile-offline', async (page) => {
+      const { token } = await h.userWithTwin('offline-roster@example.com');
+      await h.seedToken(page, token);
+      // The stand-in serves the app too: it loads while online, then the connection goes.
+      await page.goto('/home');
+      await page.getByRole('tab', { name: 'Profile' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.context().setOffline(true);
+      try {
+        await page.getByRole('tab', { name: 'Profile' }).click();
+        await page.waitForURL((u) => u.pathname === '/profile');
+        await page.getByText("Couldn't load — pull to retry", { exact: true }).waitFor();
+        await page.getByText("You're offline", { exact: true }).waitFor();
+        const figure = page
+          .getByText('DIGITAL TWINS', { exact: true })
+          .locator('xpath=preceding-sibling::*[1]');
+        assert.equal(await figure.textContent(), '—');
+        assert.equal(await page.getByText(/personas? registered/).count(), 0);
+        await auditBoth(page, 'profile, roster not loaded');
+      } finally {
+        await page.context().setOffline(false);
+      }
+      await page.getByText('1 persona registered', { exact: true }).waitFor();
+      assert.equal(await page.getByText("Couldn't load — pull to retry", { exact: true }).count(), 0);
+      await page.getByText("You're offline", { exact: true }).waitFor({ state: 'hidden' });
+      const figure = page
+        .getByText('DIGITAL TWINS', { exact: true })
+        .locator('xpath=preceding-sibling::*[1]');
+      assert.equal(await figure.textContent(), '1');
+    }));
+
+  test('at 200 % text the profile screen is neither cut nor overlapping', () =>
+    journey('profile-200', async (page) => {
+      const { token } = await h.userWithTwin('large-text@example.com');
+      await h.seedToken(page, token);
+      await scaleText(page, 2);
+      // Tall enough for the whole screen at once: a text the scroller's edge cuts is no fault.
+      await page.setViewportSize({ width: 412, height: 2600 });
+      await page.goto('/profile');
+      await page.getByText('1 persona registered', { exact: true }).waitFor();
+      await page.getByText('Automation & Drop Times', { exact: true }).waitFor();
+      // The screen scrolls beneath the floating tab bar by design: only the screen's texts count.
+      await page.addStyleTag({ content: '[data-testid="floating-tab-bar"] { visibility: hidden; }' });
+      assert.deepEqual(await findTextProblems(page), []);
     }));
 });

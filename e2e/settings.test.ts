@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditPage, findTextProblems, scaleText } from './a11y';
 import { startHarness, type Harness } from './harness';
 
 // Settings end to end: the daily drop switch as the service keeps it, the information rows,
@@ -30,6 +31,14 @@ describe('settings journeys', () => {
     await dialog.waitFor({ state: 'detached' });
   }
 
+  /** The audit in the default look, then in high contrast; the page is left in the default look. */
+  async function auditBoth(page: Page, label: string) {
+    await auditPage(page, label);
+    await page.emulateMedia({ contrast: 'more' });
+    await auditPage(page, `${label} (high contrast)`, { highContrast: true });
+    await page.emulateMedia({ contrast: 'no-preference' });
+  }
+
   /** Profile, then Settings pushed over it as the app opens it. */
   async function openSettings(page: Page) {
     await page.getByTestId('tab-profile').click();
@@ -47,6 +56,8 @@ describe('settings journeys', () => {
       // A new account starts with the daily drop on.
       await page.getByText('ENABLED', { exact: true }).waitFor();
       assert.equal(await dropSwitch(page).isChecked(), true);
+      await auditBoth(page, 'settings');
+      assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
 
       const sent = page.waitForResponse(
         (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/lumadrops/toggle',
@@ -172,5 +183,18 @@ describe('settings journeys', () => {
       } finally {
         await h.api('DELETE', '/__faults');
       }
+    }));
+
+  test('at 200 % text the settings screen is neither cut nor overlapping', () =>
+    journey('settings-200', async (page) => {
+      const { token } = await h.userWithTwin('settings-large@example.com');
+      await h.seedToken(page, token);
+      await scaleText(page, 2);
+      // Tall enough for the whole screen at once: a text the scroller's edge cuts is no fault.
+      await page.setViewportSize({ width: 412, height: 2000 });
+      await page.goto('/settings');
+      await page.getByText('ENABLED', { exact: true }).waitFor();
+      await page.getByText('Delete Account Permanently', { exact: true }).waitFor();
+      assert.deepEqual(await findTextProblems(page), []);
     }));
 });

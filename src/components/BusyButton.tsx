@@ -1,6 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
-import { memo, useCallback, useRef, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useCallback, useId, useRef, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTextColors } from './textColors';
 
 import { COLORS, RADIUS, WHITE } from './theme';
 
@@ -19,6 +30,9 @@ export interface BusyButtonProps {
   busy?: boolean;
   /** Dims the button and ignores presses. */
   disabled?: boolean;
+  /** While disabled: one line under the button saying why, read with it. */
+  reason?: string | null;
+  reasonStyle?: StyleProp<TextStyle>;
   /** A Feather glyph beside the caption; none when absent. */
   icon?: ComponentProps<typeof Feather>['name'];
   /** Draws the icon after the caption (a "next" arrow) instead of before it. */
@@ -38,6 +52,8 @@ export const BusyButton = memo(function BusyButton({
   onPress,
   busy = false,
   disabled = false,
+  reason,
+  reasonStyle,
   icon,
   iconAfter = false,
   tone = 'primary',
@@ -47,6 +63,9 @@ export const BusyButton = memo(function BusyButton({
 }: BusyButtonProps) {
   const running = useRef(false);
   const inactive = busy || disabled;
+  const reasonId = `reason${useId().replace(/:/g, '')}`;
+  const why = disabled && reason ? reason : null;
+  const textColors = useTextColors();
 
   const handlePress = useCallback(() => {
     if (running.current) return;
@@ -60,10 +79,13 @@ export const BusyButton = memo(function BusyButton({
   }, [onPress]);
 
   const glyph = icon ? <Feather name={icon} size={size === 'sm' ? 13 : 16} color={WHITE.full} /> : null;
-  return (
+  const button = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The phone reads the hint after the name; the web points at the line drawn below.
+      accessibilityHint={why ?? undefined}
+      aria-describedby={why ? reasonId : undefined}
       aria-busy={busy}
       aria-disabled={inactive}
       disabled={inactive}
@@ -72,7 +94,7 @@ export const BusyButton = memo(function BusyButton({
       style={({ pressed }) => [
         styles.button,
         size === 'sm' ? styles.sm : styles.md,
-        tone === 'obsidian' ? styles.obsidian : styles.primary,
+        tone === 'obsidian' ? styles.obsidian : { backgroundColor: textColors.accentFill },
         busy && styles.busy,
         disabled && !busy && styles.disabled,
         pressed && !inactive && styles.pressed,
@@ -90,6 +112,20 @@ export const BusyButton = memo(function BusyButton({
       )}
     </Pressable>
   );
+  if (!why) return button;
+  return (
+    <View>
+      {button}
+      {/* Heard with the button on the phone, so not again on its own. */}
+      <Text
+        nativeID={reasonId}
+        style={[styles.reason, { color: textColors.textSecondary }, reasonStyle]}
+        importantForAccessibility="no"
+      >
+        {why}
+      </Text>
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -102,12 +138,12 @@ const styles = StyleSheet.create({
   // Grows with the system's font size rather than cutting its caption.
   md: { minHeight: 52, paddingHorizontal: 24, gap: 8 },
   sm: { minHeight: 36, paddingHorizontal: 14, gap: 6 },
-  primary: { backgroundColor: COLORS.primary },
   obsidian: { backgroundColor: COLORS.obsidian },
   busy: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   caption: { color: WHITE.full, fontWeight: '900' },
+  reason: { marginTop: 8, fontSize: 13, lineHeight: 18, textAlign: 'center' },
   captionMd: { fontSize: 13, letterSpacing: 1 },
   captionSm: { fontSize: 11, letterSpacing: 1 },
 });

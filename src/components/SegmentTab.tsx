@@ -3,6 +3,7 @@ import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
 
 import { tabProps } from './a11y';
+import { useTextColors } from './textColors';
 import { COLORS, MONO_FONT, RADIUS, WHITE } from './theme';
 
 /**
@@ -56,6 +57,9 @@ export const SegmentTab = memo(function SegmentTab({
   testID,
 }: SegmentTabProps) {
   const look = LOOKS[variant];
+  const colors = useTextColors();
+  // White captions on the accent: its high-contrast fill where the system asks for it.
+  const accentOn = selected && ON_ACCENT.has(variant) ? { backgroundColor: colors.accentFill } : null;
   const text = count === undefined ? label : `${label} (${count})`;
   const box = BOX[variant];
   const caption = CAPTION[variant];
@@ -70,6 +74,7 @@ export const SegmentTab = memo(function SegmentTab({
       style={({ pressed }: PressableStateCallbackType) => [
         box.base,
         selected && box.on,
+        accentOn,
         disabled && styles.disabled,
         pressed && look.pressed !== null && { opacity: look.pressed },
       ]}
@@ -81,6 +86,8 @@ export const SegmentTab = memo(function SegmentTab({
     </Pressable>
   );
 });
+
+const ON_ACCENT: ReadonlySet<SegmentTabVariant> = new Set(['darkSegment', 'overlayPill']);
 
 const segment = {
   flex: 1,

@@ -1,25 +1,37 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type HostInstance,
 } from 'react-native';
 
-import { CloseMark, COLORS, DECORATIVE, MONO_FONT, RADIUS, SegmentTab, WHITE } from '@/components';
+import {
+  CloseMark,
+  COLORS,
+  DECORATIVE,
+  headingProps,
+  ModalDialog,
+  MONO_FONT,
+  RADIUS,
+  SegmentTab,
+  WHITE,
+} from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { Avatar, Id } from '@/services/records';
+import { useReducedMotion } from '@/utils/systemSettings';
 
 import { PersonaEditor, PersonaFormWait } from './PersonaEditor';
 import { personaName, rowTraitLine, type SwitcherMode } from './personaRules';
-import { isTwinActive } from './profileRules';
+import { ROSTER_LOAD_FAILED, isTwinActive } from './profileRules';
 import { usePersonaSheet } from './usePersonaSheet';
 
 export interface AvatarSwitcherModalProps {
@@ -30,6 +42,8 @@ export interface AvatarSwitcherModalProps {
   onTwinsChanged?: () => void;
   initialMode?: SwitcherMode;
   targetAvatarId?: Id;
+  /** The control that opened the sheet, where the phone's screen reader goes back to on closing. */
+  returnFocusRef?: RefObject<HostInstance | null>;
 }
 
 /**
@@ -43,8 +57,11 @@ export function AvatarSwitcherModal({
   onTwinsChanged,
   initialMode = 'select',
   targetAvatarId,
+  returnFocusRef,
 }: AvatarSwitcherModalProps) {
   const { height: windowHeight } = useWindowDimensions();
+  const titleRef = useRef<HostInstance | null>(null);
+  const still = useReducedMotion();
   const sheet = usePersonaSheet({
     visible,
     onClose,
@@ -54,9 +71,18 @@ export function AvatarSwitcherModal({
     targetAvatarId,
   });
   const { mode, twins } = sheet;
+  const title = mode === 'select' ? 'Your AI Personas' : 'Customize Persona';
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <ModalDialog
+      visible={visible}
+      label={title}
+      onClose={onClose}
+      transparent
+      animationType={still ? 'none' : 'slide'}
+      titleRef={titleRef}
+      returnFocusRef={returnFocusRef}
+    >
       <View style={styles.root}>
         <View style={styles.backdrop} />
         {/* Edge to edge, Android no longer resizes the window for the keyboard: the sheet makes room itself. */}
@@ -70,8 +96,8 @@ export function AvatarSwitcherModal({
                 <View style={styles.kickerDot} />
                 <Text style={styles.kicker}>DIGITAL TWIN STUDIO</Text>
               </View>
-              <Text style={styles.title} accessibilityRole="header">
-                {mode === 'select' ? 'Your AI Personas' : 'Customize Persona'}
+              <Text ref={titleRef} style={styles.title} {...headingProps(2)}>
+                {title}
               </Text>
             </View>
             <CloseMark
@@ -87,7 +113,7 @@ export function AvatarSwitcherModal({
             <SegmentTab
               variant="darkSegment"
               label="Switch Twin"
-              count={twins.length}
+              count={sheet.twinCount}
               icon="users"
               selected={mode === 'select'}
               onPress={sheet.showSelect}
@@ -102,12 +128,22 @@ export function AvatarSwitcherModal({
           </View>
 
           <ScrollView
+            testID="persona-sheet-body"
             style={styles.body}
             contentContainerStyle={styles.bodyContent}
             keyboardShouldPersistTaps="handled"
+            refreshControl={
+              <RefreshControl
+                refreshing={sheet.pulling}
+                onRefresh={() => void sheet.pull()}
+                tintColor={COLORS.primary}
+              />
+            }
           >
-            {sheet.syncing ? (
-              <View style={styles.syncing} accessibilityLabel="Syncing Digital Twins..." aria-busy>
+            {sheet.unavailable ? (
+              <PersonaFormWait failed message={ROSTER_LOAD_FAILED} onRetry={sheet.retry} />
+            ) : sheet.syncing ? (
+              <View style={styles.syncing} aria-busy>
                 <ActivityIndicator size="large" color={COLORS.primary} />
                 <Text style={styles.syncingText}>Syncing Digital Twins...</Text>
               </View>
@@ -131,7 +167,7 @@ export function AvatarSwitcherModal({
                   onPress={sheet.trainNew}
                   style={({ pressed }) => [styles.train, pressed && styles.pressed]}
                 >
-                  <Feather name="plus" size={16} color={COLORS.primary} />
+                  <Feather name="plus" size={16} color={COLORS.primary} {...DECORATIVE} />
                   <Text style={styles.trainText}>TRAIN NEW DIGITAL TWIN</Text>
                 </Pressable>
               </View>
@@ -149,7 +185,7 @@ export function AvatarSwitcherModal({
           </ScrollView>
         </KeyboardAvoidingView>
       </View>
-    </Modal>
+    </ModalDialog>
   );
 }
 
@@ -160,17 +196,29 @@ interface TwinRowProps {
   onEditLook: (twin: Avatar) => void;
 }
 
+/**
+ * A line limit the default text size keeps; under a larger system font the text wraps instead,
+ * so nothing is cut.
+ */
+function useLineLimit(lines: number): number | undefined {
+  return useWindowDimensions().fontScale > 1 ? undefined : lines;
+}
+
 const TwinRow = memo(function TwinRow({ twin, active, onSelect, onEditLook }: TwinRowProps) {
   const name = personaName(twin);
+  const traits = rowTraitLine(twin);
   const thumbnail = twin.faceGridUrl ? getImageUrl(twin.faceGridUrl) : '';
+  const twoLines = useLineLimit(2);
+  const oneLine = useLineLimit(1);
+  // Under a larger font the chip takes its own line instead of covering the texts.
+  const chipInFlow = oneLine === undefined;
   return (
     <View style={[styles.row, active && styles.rowActive]} testID={`twin-row-${twin.id}`}>
+      {/* Named by its texts: the name, "ACTIVE", the look, "Tap to Activate". */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={active ? `${name}, active` : `Activate ${name}`}
-        aria-selected={active}
         onPress={() => onSelect(twin)}
-        style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.rowMain, chipInFlow && styles.rowMainWide, pressed && styles.pressed]}
       >
         <View style={styles.thumb}>
           {thumbnail ? (
@@ -182,18 +230,18 @@ const TwinRow = memo(function TwinRow({ twin, active, onSelect, onEditLook }: Tw
         </View>
         <View style={styles.rowTexts}>
           <View style={styles.rowNameLine}>
-            <Text style={styles.rowName} numberOfLines={1}>
+            <Text style={styles.rowName} numberOfLines={oneLine}>
               {name}
             </Text>
             {active && (
               <View style={styles.activePill}>
-                <Feather name="check" size={10} color={WHITE.full} />
+                <Feather name="check" size={10} color={COLORS.emerald} {...DECORATIVE} />
                 <Text style={styles.activePillText}>ACTIVE</Text>
               </View>
             )}
           </View>
-          <Text style={styles.rowTraits} numberOfLines={2}>
-            {rowTraitLine(twin)}
+          <Text style={styles.rowTraits} numberOfLines={twoLines}>
+            {traits}
           </Text>
           {!active && <Text style={styles.tapHint}>Tap to Activate</Text>}
         </View>
@@ -203,9 +251,13 @@ const TwinRow = memo(function TwinRow({ twin, active, onSelect, onEditLook }: Tw
         accessibilityLabel={`Edit Look of ${name}`}
         onPress={() => onEditLook(twin)}
         hitSlop={6}
-        style={({ pressed }) => [styles.editChip, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          chipInFlow ? styles.editChipInFlow : styles.editChip,
+          styles.editChipLook,
+          pressed && styles.pressed,
+        ]}
       >
-        <Feather name="sliders" size={12} color={COLORS.primary} />
+        <Feather name="sliders" size={12} color={COLORS.primary} {...DECORATIVE} />
         <Text style={styles.editChipText}>Edit Look</Text>
       </Pressable>
     </View>
@@ -288,15 +340,24 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: RADIUS.full,
-    backgroundColor: COLORS.emerald,
+    // Emerald words on a dark tint: white on the bright emerald would not be readable.
+    borderWidth: 1,
+    borderColor: COLORS.emerald,
+    backgroundColor: 'rgba(16, 185, 129, 0.16)',
   },
-  activePillText: { color: WHITE.full, fontSize: 9, fontWeight: '900', marginLeft: 3, letterSpacing: 0.5 },
+  activePillText: {
+    color: COLORS.emerald,
+    fontSize: 9,
+    fontWeight: '900',
+    marginLeft: 3,
+    letterSpacing: 0.5,
+  },
   rowTraits: { color: WHITE.a60, fontSize: 12, lineHeight: 17, marginTop: 4 },
   tapHint: { color: COLORS.primary, fontSize: 11, fontWeight: '700', marginTop: 6 },
-  editChip: {
-    position: 'absolute',
-    top: 14,
-    right: 14,
+  rowMainWide: { paddingRight: 14 },
+  editChip: { position: 'absolute', top: 14, right: 14 },
+  editChipInFlow: { alignSelf: 'flex-start', marginLeft: 82, marginBottom: 14 },
+  editChipLook: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -310,7 +371,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    height: 52,
+    minHeight: 52,
     marginTop: 6,
     borderRadius: RADIUS.full,
     borderWidth: 1,

@@ -2,7 +2,16 @@ import Feather from '@expo/vector-icons/Feather';
 import { Fragment, memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { BusyButton, COLORS, DECORATIVE, MONO_FONT, RADIUS, WHITE } from '@/components';
+import {
+  BusyButton,
+  COLORS,
+  DECORATIVE,
+  MONO_FONT,
+  RADIUS,
+  radioGroupProps,
+  radioProps,
+  WHITE,
+} from '@/components';
 
 import {
   EYE_COLORS,
@@ -12,6 +21,7 @@ import {
   type PersonaForm,
   type TraitField,
 } from './personaRules';
+import { switchCheckedProps } from './switchState';
 
 interface TraitPicker {
   field: TraitField;
@@ -45,6 +55,9 @@ const TRAIT_PICKERS: readonly TraitPicker[] = [
   },
 ];
 
+/** Why the save is off: the form has no twin (the list holds none to edit). */
+export const SAVE_NEEDS_TWIN = 'Train a digital twin first: there is none to edit yet.';
+
 interface PersonaEditorProps {
   form: PersonaForm;
   saving: boolean;
@@ -61,6 +74,7 @@ export const PersonaEditor = memo(function PersonaEditor({
   onSave,
 }: PersonaEditorProps) {
   const custom = form.customTraits;
+  const noTwin = form.editId === '';
   return (
     <View>
       <Text style={styles.intro}>
@@ -78,17 +92,17 @@ export const PersonaEditor = memo(function PersonaEditor({
       />
 
       <Text style={styles.label}>GENDER IDENTITY</Text>
-      <View style={styles.genderRow} accessibilityRole="radiogroup">
+      <View style={styles.genderRow} {...radioGroupProps('GENDER IDENTITY')}>
         {(['female', 'male'] as const).map((g) => {
           const selected = form.gender === g;
           const label = g === 'female' ? 'Female' : 'Male';
+          const pick = () => onChange({ gender: g });
           return (
             <Pressable
               key={g}
-              accessibilityRole="radio"
+              {...radioProps(selected, pick)}
               accessibilityLabel={label}
-              aria-checked={selected}
-              onPress={() => onChange({ gender: g })}
+              onPress={pick}
               style={[styles.genderButton, selected && styles.genderSelected]}
             >
               <Text style={[styles.genderText, selected && styles.genderTextSelected]}>{label}</Text>
@@ -116,7 +130,7 @@ export const PersonaEditor = memo(function PersonaEditor({
         </View>
         <Switch
           accessibilityLabel="Custom trait anchors"
-          aria-checked={custom}
+          {...switchCheckedProps(custom)}
           value={custom}
           onValueChange={(customTraits) => onChange({ customTraits })}
           trackColor={{ false: WHITE.a20, true: COLORS.primary }}
@@ -138,7 +152,12 @@ export const PersonaEditor = memo(function PersonaEditor({
             <Fragment key={field}>
               <Text style={styles.label}>{label}</Text>
               {options ? (
-                <Chips options={options} value={form[field]} onPick={(v) => onTrait(field, v)} />
+                <Chips
+                  label={label}
+                  options={options}
+                  value={form[field]}
+                  onPick={(v) => onTrait(field, v)}
+                />
               ) : null}
               {input ? (
                 <TextInput
@@ -174,6 +193,9 @@ export const PersonaEditor = memo(function PersonaEditor({
         label={custom ? 'SAVE CUSTOM PERSONA TRAITS' : 'LOCK 1:1 NATURAL IDENTITY'}
         icon="check"
         busy={saving}
+        disabled={noTwin}
+        reason={noTwin ? SAVE_NEEDS_TWIN : null}
+        reasonStyle={styles.reason}
         onPress={onSave}
         style={styles.save}
       />
@@ -182,10 +204,18 @@ export const PersonaEditor = memo(function PersonaEditor({
 });
 
 /** The form's place while the twin it was opened for is not in the list yet. */
-export function PersonaFormWait({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+export function PersonaFormWait({
+  failed,
+  message = 'This digital twin could not be loaded.',
+  onRetry,
+}: {
+  failed: boolean;
+  message?: string;
+  onRetry: () => void;
+}) {
   if (!failed) {
     return (
-      <View style={styles.wait} accessibilityLabel="Syncing Digital Twins..." aria-busy>
+      <View style={styles.wait} aria-busy>
         <ActivityIndicator size="large" color={COLORS.primary} />
         <Text style={styles.waitText}>Syncing Digital Twins...</Text>
       </View>
@@ -193,7 +223,9 @@ export function PersonaFormWait({ failed, onRetry }: { failed: boolean; onRetry:
   }
   return (
     <View style={styles.wait}>
-      <Text style={styles.waitText}>This digital twin could not be loaded.</Text>
+      <Text style={styles.waitText} accessibilityLiveRegion="polite">
+        {message}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="TRY AGAIN"
@@ -207,25 +239,27 @@ export function PersonaFormWait({ failed, onRetry }: { failed: boolean; onRetry:
 }
 
 function Chips({
+  label,
   options,
   value,
   onPick,
 }: {
+  label: string;
   options: readonly string[];
   value: string;
   onPick: (value: string) => void;
 }) {
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
+    <View style={styles.chips} {...radioGroupProps(label)}>
       {options.map((option) => {
         const selected = value === option;
+        const pick = () => onPick(option);
         return (
           <Pressable
             key={option}
-            accessibilityRole="radio"
+            {...radioProps(selected, pick)}
             accessibilityLabel={option}
-            aria-checked={selected}
-            onPress={() => onPick(option)}
+            onPress={pick}
             style={[styles.chip, selected && styles.chipSelected]}
           >
             <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{option}</Text>
@@ -322,13 +356,14 @@ const styles = StyleSheet.create({
   },
   likenessText: { color: WHITE.a70, fontSize: 13, lineHeight: 19, marginTop: 10 },
   likenessHint: { color: WHITE.a50, fontSize: 12, lineHeight: 17, marginTop: 10 },
-  save: { height: 54, marginTop: 24 },
+  save: { minHeight: 54, marginTop: 24 },
+  reason: { color: WHITE.a70 },
   wait: { alignItems: 'center', paddingVertical: 60 },
   waitText: { color: WHITE.a60, fontSize: 13, marginTop: 14, textAlign: 'center' },
   retry: {
     marginTop: 18,
     paddingHorizontal: 22,
-    height: 44,
+    minHeight: 44,
     justifyContent: 'center',
     borderRadius: RADIUS.full,
     borderWidth: 1,

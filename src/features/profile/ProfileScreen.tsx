@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, SectionHeader } from '@/components';
+import { COLORS, MAIN_LANDMARK, SectionHeader } from '@/components';
 import { barBottom } from '@/components/FloatingTabBar';
 import { sameId, type Avatar } from '@/services/records';
 
@@ -21,6 +21,7 @@ import {
   ProfileFadeIn,
   ProfilePreferences,
   ProfileRosterCard,
+  ProfileRosterRetry,
 } from './ProfileSections';
 import { rosterSubtitle } from './profileRules';
 import { useProfile } from './useProfile';
@@ -37,7 +38,10 @@ export function ProfileScreen() {
     user,
     activeAvatar,
     twins,
+    twinCount,
     rosterLoading,
+    rosterFailure,
+    retryRoster,
     refreshing,
     activatingId,
     deletingIds,
@@ -77,7 +81,7 @@ export function ProfileScreen() {
   const header = (
     <View>
       <ProfileFadeIn order={0}>
-        <ProfileAccountCard user={user} activeAvatar={activeAvatar} twinCount={twins.length} />
+        <ProfileAccountCard user={user} activeAvatar={activeAvatar} twinCount={twinCount} />
       </ProfileFadeIn>
       {activeAvatar ? (
         <ProfileFadeIn order={1}>
@@ -98,7 +102,7 @@ export function ProfileScreen() {
         <SectionHeader
           label="PERSONA ROSTER"
           title="All Digital Twins"
-          subtitle={rosterSubtitle(twins.length)}
+          subtitle={twinCount === null ? undefined : rosterSubtitle(twinCount)}
         />
       </ProfileFadeIn>
     </View>
@@ -125,7 +129,7 @@ export function ProfileScreen() {
   const bottomClearance = barBottom(insets.bottom) + TAB_BAR_HEIGHT + 24;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...MAIN_LANDMARK}>
       <FlatList
         testID="profile-list"
         data={twins}
@@ -141,6 +145,8 @@ export function ProfileScreen() {
               style={styles.spinner}
               accessibilityLabel="Loading personas"
             />
+          ) : rosterFailure !== null ? (
+            <ProfileRosterRetry message={rosterFailure} onRetry={retryRoster} />
           ) : undefined
         }
         ListFooterComponent={footer}

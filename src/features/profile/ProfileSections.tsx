@@ -10,9 +10,11 @@ import {
   FadeIn,
   faceLabel,
   GlassCard,
+  headingProps,
   MONO_FONT,
   MonoTag,
   RADIUS,
+  useTextColors,
   WHITE,
 } from '@/components';
 import { getImageUrl } from '@/services/api';
@@ -23,6 +25,7 @@ import {
   activeTraitLine,
   activeTwinName,
   createdLine,
+  figureText,
   genderLabel,
   portraitInitial,
   rosterTitle,
@@ -58,8 +61,10 @@ export const ProfileAccountCard = memo(function ProfileAccountCard({
 }: {
   user: User | null;
   activeAvatar: Avatar | null;
-  twinCount: number;
+  /** Null while the roster has not been read. */
+  twinCount: number | null;
 }) {
+  const colors = useTextColors();
   const portrait = activeAvatar?.faceGridUrl ? getImageUrl(activeAvatar.faceGridUrl) : '';
   return (
     <GlassCard style={styles.accountCard}>
@@ -81,25 +86,27 @@ export const ProfileAccountCard = memo(function ProfileAccountCard({
         </View>
         <View style={styles.accountTexts}>
           <View style={styles.nameRow}>
-            <Text style={styles.userName} numberOfLines={1}>
+            <Text style={styles.userName} {...headingProps(1)}>
               {accountName(user?.name)}
             </Text>
             <Badge label="VERIFIED" variant="violet" />
           </View>
-          <Text style={styles.email} numberOfLines={1}>
-            {user?.email ?? ''}
-          </Text>
+          <Text style={[styles.email, { color: colors.textMuted }]}>{user?.email ?? ''}</Text>
         </View>
       </View>
       <View style={styles.figures}>
         <View style={styles.figure}>
           <Text style={styles.figureValue}>{user?.credits ?? 0}</Text>
-          <Text style={styles.figureLabel}>{'Credits Left'.toUpperCase()}</Text>
+          <Text style={[styles.figureLabel, { color: colors.textMuted }]}>
+            {'Credits Left'.toUpperCase()}
+          </Text>
         </View>
         <View style={styles.figureDivider} />
         <View style={styles.figure}>
-          <Text style={styles.figureValue}>{twinCount}</Text>
-          <Text style={styles.figureLabel}>{'Digital Twins'.toUpperCase()}</Text>
+          <Text style={styles.figureValue}>{figureText(twinCount)}</Text>
+          <Text style={[styles.figureLabel, { color: colors.textMuted }]}>
+            {'Digital Twins'.toUpperCase()}
+          </Text>
         </View>
       </View>
     </GlassCard>
@@ -137,9 +144,7 @@ export const ProfileActivePersona = memo(function ProfileActivePersona({
         </View>
       ) : null}
       <View style={styles.personaTitleRow}>
-        <Text style={styles.personaName} numberOfLines={1}>
-          {activeTwinName(twin.name)}
-        </Text>
+        <Text style={styles.personaName}>{activeTwinName(twin.name)}</Text>
         {twin.customTraitsEnabled ? (
           <Badge label="FANTASY" variant="amber" />
         ) : (
@@ -165,23 +170,27 @@ export const ProfileActivePersona = memo(function ProfileActivePersona({
   );
 });
 
+const CREATE_TITLE = 'CREATE NEW TWIN PERSONA';
+const CREATE_SUBTITLE = 'Upload a selfie to train a new AI character';
+
 export const ProfileCreateCard = memo(function ProfileCreateCard({ onPress }: { onPress: () => void }) {
+  const colors = useTextColors();
   return (
     <Pressable
+      // Named by its two lines of text.
       accessibilityRole="button"
-      accessibilityLabel="CREATE NEW TWIN PERSONA"
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <GlassCard style={styles.createCard} borderColor={COLORS.borderDashed}>
         <View style={styles.createIcon}>
-          <Feather name="plus" size={20} color={COLORS.primary} />
+          <Feather name="plus" size={20} color={COLORS.primary} {...DECORATIVE} />
         </View>
         <View style={styles.createTexts}>
-          <Text style={styles.createTitle}>CREATE NEW TWIN PERSONA</Text>
-          <Text style={styles.createSubtitle}>Upload a selfie to train a new AI character</Text>
+          <Text style={styles.createTitle}>{CREATE_TITLE}</Text>
+          <Text style={[styles.createSubtitle, { color: colors.textMuted }]}>{CREATE_SUBTITLE}</Text>
         </View>
-        <Feather name="chevron-right" size={18} color={COLORS.textMuted} />
+        <Feather name="chevron-right" size={18} color={COLORS.textMuted} {...DECORATIVE} />
       </GlassCard>
     </Pressable>
   );
@@ -240,6 +249,7 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
   onActivate,
   onDelete,
 }: ProfileRosterCardProps) {
+  const colors = useTextColors();
   const title = rosterTitle(twin);
   const held = busy || deleting;
   const date = createdLine(twin.createdAt);
@@ -263,15 +273,11 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
       </View>
       <View style={styles.rosterTexts}>
         <View style={styles.rosterTitleRow}>
-          <Text style={styles.rosterTitle} numberOfLines={1}>
-            {title}
-          </Text>
+          <Text style={styles.rosterTitle}>{title}</Text>
           {twin.isActive ? <Badge label="ACTIVE" variant="emerald" dot /> : null}
         </View>
-        <Text style={styles.rosterTrait} numberOfLines={1}>
-          {rosterTraitLine(twin)}
-        </Text>
-        {date ? <Text style={styles.rosterDate}>{date}</Text> : null}
+        <Text style={styles.rosterTrait}>{rosterTraitLine(twin)}</Text>
+        {date ? <Text style={[styles.rosterDate, { color: colors.textMuted }]}>{date}</Text> : null}
       </View>
       <View style={styles.rosterActions}>
         <IconButton icon="sliders" label={`Edit ${title}`} onPress={() => onEdit(twin)} />
@@ -299,6 +305,33 @@ export const ProfileRosterCard = memo(function ProfileRosterCard({
           onPress={() => onDelete(twin)}
         />
       </View>
+    </GlassCard>
+  );
+});
+
+/** The roster's place after a failed first load: what went wrong, and a way to try again. */
+export const ProfileRosterRetry = memo(function ProfileRosterRetry({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry: () => void;
+}) {
+  const colors = useTextColors();
+  return (
+    <GlassCard style={styles.retryCard}>
+      <Feather name="alert-circle" size={20} color={COLORS.textMuted} {...DECORATIVE} />
+      <Text style={[styles.retryText, { color: colors.textSecondary }]} accessibilityLiveRegion="polite">
+        {message}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="TRY AGAIN"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retryButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryButtonText}>TRY AGAIN</Text>
+      </Pressable>
     </GlassCard>
   );
 });
@@ -422,7 +455,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.bgCard,
   },
   accountTexts: { flex: 1, marginLeft: 14 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   userName: { flexShrink: 1, fontSize: 19, fontWeight: '900', color: COLORS.textPrimary },
   email: { marginTop: 3, fontSize: 12, color: COLORS.textMuted, fontFamily: MONO_FONT },
   figures: {
@@ -468,9 +501,23 @@ const styles = StyleSheet.create({
     borderColor: COLORS.borderMedium,
     backgroundColor: COLORS.bgElevated,
   },
-  editButtonText: { fontSize: 12, fontWeight: '800', color: COLORS.textPrimary, letterSpacing: 0.5 },
+  editButtonText: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '800',
+    color: COLORS.textPrimary,
+    letterSpacing: 0.5,
+  },
   statusRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  statusText: { fontSize: 10, color: COLORS.emeraldDark, fontFamily: MONO_FONT, fontWeight: '700' },
+  // The green dot says online; the words stay readable on white.
+  statusText: {
+    flexShrink: 1,
+    fontSize: 10,
+    color: COLORS.textSecondary,
+    fontFamily: MONO_FONT,
+    fontWeight: '700',
+  },
 
   createCard: { flexDirection: 'row', alignItems: 'center', marginBottom: 24, borderStyle: 'dashed' },
   createIcon: {
@@ -496,7 +543,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rosterTexts: { flex: 1, marginHorizontal: 10 },
-  rosterTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rosterTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   rosterTitle: { flexShrink: 1, fontSize: 14, fontWeight: '800', color: COLORS.textPrimary },
   rosterTrait: { marginTop: 3, fontSize: 11, color: COLORS.textSecondary },
   rosterDate: { marginTop: 2, fontSize: 10, color: COLORS.textMuted, fontFamily: MONO_FONT },
@@ -512,12 +559,23 @@ const styles = StyleSheet.create({
   },
   activate: {
     paddingHorizontal: 10,
-    height: 32,
+    minHeight: 32,
     borderRadius: 16,
     backgroundColor: COLORS.obsidian,
     justifyContent: 'center',
   },
   activateText: { color: WHITE.full, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+
+  retryCard: { alignItems: 'center', gap: 10, marginBottom: 10 },
+  retryText: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  retryButton: {
+    minHeight: 36,
+    paddingHorizontal: 18,
+    borderRadius: 18,
+    backgroundColor: COLORS.obsidian,
+    justifyContent: 'center',
+  },
+  retryButtonText: { color: WHITE.full, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
 
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   menuDivider: { borderTopWidth: 1, borderTopColor: COLORS.borderSubtle },
@@ -530,7 +588,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  menuText: { flex: 1, fontSize: 14, fontWeight: '700', color: COLORS.textPrimary },
+  menuText: { flex: 1, marginRight: 8, fontSize: 14, fontWeight: '700', color: COLORS.textPrimary },
   signOut: {
     marginTop: 16,
     flexDirection: 'row',

@@ -13,9 +13,22 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Badge, COLORS, DARK, FadeIn, GlassCard, SectionHeader, WHITE } from '@/components';
+import {
+  Badge,
+  COLORS,
+  DARK,
+  DECORATIVE,
+  FadeIn,
+  GlassCard,
+  headingProps,
+  MAIN_LANDMARK,
+  SectionHeader,
+  WHITE,
+} from '@/components';
+import { OfflineBanner } from '@/components/OfflineBanner';
 
 import { useSettings } from './useSettings';
+import { switchCheckedProps } from './switchState';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -45,7 +58,7 @@ export function SettingsScreen() {
   } = useSettings();
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} {...MAIN_LANDMARK}>
       <LinearGradient colors={BACKDROP} style={StyleSheet.absoluteFill} />
       <FadeIn duration={400} from={-12}>
         <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
@@ -56,14 +69,15 @@ export function SettingsScreen() {
             hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <Feather name="arrow-left" size={20} color={WHITE.full} />
+            <Feather name="arrow-left" size={20} color={WHITE.full} {...DECORATIVE} />
           </Pressable>
-          <Text style={styles.headerTitle} accessibilityRole="header">
+          <Text style={styles.headerTitle} {...headingProps(1)}>
             APP PREFERENCES
           </Text>
           <View style={styles.backSlot} />
         </View>
       </FadeIn>
+      <OfflineBanner style={styles.offline} />
 
       {loading ? (
         <View style={styles.center}>
@@ -101,7 +115,7 @@ export function SettingsScreen() {
                 ) : (
                   <Switch
                     accessibilityLabel="Daily Morning Drop"
-                    aria-checked={dropsEnabled}
+                    {...switchCheckedProps(dropsEnabled)}
                     value={dropsEnabled}
                     onValueChange={handleToggle}
                     trackColor={{ false: TRACK_OFF, true: COLORS.violet }}
@@ -149,7 +163,9 @@ export function SettingsScreen() {
               <SettingsRow
                 icon="trash-2"
                 label={deleting ? 'Erasing Data...' : 'Delete Account Permanently'}
-                accessibilityLabel="Delete Account Permanently"
+                accessibilityLabel={
+                  deleting ? 'Delete Account Permanently, Erasing Data...' : 'Delete Account Permanently'
+                }
                 color={DANGER}
                 busy={deleting}
                 onPress={handleDeleteAccount}
@@ -195,11 +211,11 @@ function SettingsRow({
         {busy ? (
           <ActivityIndicator size="small" color={DANGER} />
         ) : (
-          <Feather name={icon} size={16} color={color} />
+          <Feather name={icon} size={16} color={color} {...DECORATIVE} />
         )}
       </View>
       <Text style={[styles.rowLabel, styles.rowLabelFill, { color }]}>{label}</Text>
-      <Feather name={trailing} size={16} color={color === WHITE.full ? MUTED : color} />
+      <Feather name={trailing} size={16} color={color === WHITE.full ? MUTED : color} {...DECORATIVE} />
     </Pressable>
   );
 }
@@ -230,7 +246,15 @@ const styles = StyleSheet.create({
     backgroundColor: DARK.controlFill,
   },
   backSlot: { width: BACK_SIZE },
-  headerTitle: { color: WHITE.full, fontSize: 15, fontWeight: '900', letterSpacing: 1.5 },
+  headerTitle: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: WHITE.full,
+    fontSize: 15,
+    fontWeight: '900',
+    letterSpacing: 1.5,
+  },
+  offline: { marginBottom: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 12 },
   sectionTitle: { color: WHITE.full },

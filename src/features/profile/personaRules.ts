@@ -136,6 +136,12 @@ export interface PersonaSheetState {
   picked: boolean;
   /** Counts the showings, so a late answer can tell whether its showing is still on. */
   showing: number;
+  /** A list answer has been read: until then the number of twins is unknown. */
+  listRead: boolean;
+  /** The latest list load failed. */
+  listFailed: boolean;
+  /** The form holds a save that did not go through (offline): a showing for its twin keeps it. */
+  unsaved: boolean;
 }
 
 export type PersonaSheetEvent =
@@ -146,7 +152,8 @@ export type PersonaSheetEvent =
   | { type: 'mode'; mode: SwitcherMode }
   | { type: 'edit'; patch: Partial<Omit<PersonaForm, 'editId'>> }
   | { type: 'editLook'; twin: Avatar }
-  | { type: 'saved'; avatar: Avatar; sent: PersonaForm };
+  | { type: 'saved'; avatar: Avatar; sent: PersonaForm }
+  | { type: 'saveFailed' };
 
 export function initialPersonaSheet(mode: SwitcherMode): PersonaSheetState {
   return {
@@ -159,11 +166,16 @@ export function initialPersonaSheet(mode: SwitcherMode): PersonaSheetState {
     edited: false,
     picked: false,
     showing: 0,
+    listRead: false,
+    listFailed: false,
+    unsaved: false,
   };
 }
 
 function filledFrom(state: PersonaSheetState, twin: Avatar | null): PersonaSheetState {
-  return twin ? { ...state, form: formFromAvatar(twin), edited: false, picked: false } : state;
+  return twin
+    ? { ...state, form: formFromAvatar(twin), edited: false, picked: false, unsaved: false }
+    : state;
 }
 
 /**
@@ -187,11 +199,15 @@ export function personaSheetReducer(state: PersonaSheetState, event: PersonaShee
         return { ...base, awaiting: target, chosenId: null };
       }
       const subject = chooseFormSubject(state.twins, target, event.activeId);
+      if (state.unsaved && subject && sameId(subject.id, state.form.editId)) {
+        // Typing that could not be saved is not thrown away by closing and opening again.
+        return { ...base, edited: true, awaiting: null, chosenId: subject.id };
+      }
       return { ...filledFrom(base, subject), awaiting: null, chosenId: subject?.id ?? null };
     }
     case 'listed': {
       const subject = chooseFormSubject(event.twins, event.targetId, event.activeId);
-      const next = { ...state, twins: event.twins, syncing: false };
+      const next = { ...state, twins: event.twins, syncing: false, listRead: true, listFailed: false };
       if (state.awaiting !== null) {
         // No twin to stand on: an empty form, which cannot be saved.
         const waited = subject ? filledFrom(next, subject) : { ...next, form: EMPTY_PERSONA_FORM };
@@ -203,9 +219,11 @@ export function personaSheetReducer(state: PersonaSheetState, event: PersonaShee
       return { ...(refill ? filledFrom(next, subject) : next), chosenId: subject.id };
     }
     case 'listFailed':
-      return { ...state, syncing: false };
+      return { ...state, syncing: false, listFailed: true };
     case 'retry':
       return { ...state, syncing: true };
+    case 'saveFailed':
+      return { ...state, unsaved: true };
     case 'mode':
       return state.mode === event.mode ? state : { ...state, mode: event.mode };
     case 'edit':
@@ -221,9 +239,16 @@ export function personaSheetReducer(state: PersonaSheetState, event: PersonaShee
       };
     case 'saved':
       // The form now holds what the service stored, unless the user typed on meanwhile.
-      if (state.form !== event.sent || !sameId(event.avatar.id, event.sent.editId)) return state;
-      return { ...state, form: formFromAvatar(event.avatar), edited: false };
+      if (state.form !== event.sent || !sameId(event.avatar.id, event.sent.editId)) {
+        return { ...state, unsaved: false };
+      }
+      return { ...state, form: formFromAvatar(event.avatar), edited: false, unsaved: false };
   }
+}
+
+/** The list could not be read and none is held: the sheet offers a retry, not an empty list. */
+export function listUnavailable(state: PersonaSheetState): boolean {
+  return !state.listRead && state.listFailed && !state.syncing && state.twins.length === 0;
 }
 
 /** The form to send, or null while no twin is loaded into it. */

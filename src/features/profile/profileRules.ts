@@ -115,3 +115,11 @@ export const DELETE_UNCONFIRMED: Refusal = {
   message:
     "We couldn't confirm whether this digital twin was deleted. Check your connection, then refresh the roster.",
 };
+
+/** The roster's place when its first load failed: the count is unknown, not zero. */
+export const ROSTER_LOAD_FAILED = "Couldn't load — pull to retry";
+
+/** A figure the screen could not read: shown as a dash rather than a made-up 0. */
+export function figureText(value: number | null): string {
+  return value === null ? '—' : String(value);
+}

@@ -22,5 +22,9 @@ export const DELETION_UNCONFIRMED_TITLE = 'Deletion Not Confirmed';
 export const DELETION_UNCONFIRMED_MESSAGE =
   "We couldn't confirm whether your account was deleted. Check your connection, then check again.";
 
+/** The deletion went out while the device has no connection, so it may or may not have reached us. */
+export const DELETION_UNCONFIRMED_OFFLINE =
+  "You're offline, so we couldn't confirm whether your account was deleted. Connect to the internet, then check again.";
+
 export const DROPS_UNCONFIRMED_MESSAGE =
   "We couldn't confirm the change to automated drops. Check your connection and try again.";

@@ -8,11 +8,15 @@ import { errorMessage, errorStatus, failureOutcome } from '@/services/errors';
 import { logError } from '@/services/log';
 import { sameId, type Avatar, type Id } from '@/services/records';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { useOnline } from '@/utils/useOnline';
 import { useServiceLoad } from '@/utils/useServiceLoad';
+
+import { failedOffline, OFFLINE_MESSAGE, OFFLINE_SAVE_MESSAGE } from './offline';
 
 import {
   holdsPersona,
   initialPersonaSheet,
+  listUnavailable,
   personaSaveBody,
   SAVE_UNCONFIRMED,
   personaSheetReducer,
@@ -23,6 +27,7 @@ import {
   type TraitField,
 } from './personaRules';
 import { answeredTwin, SWITCH_UNCONFIRMED } from './profileRules';
+import { useRetryOnReturn } from './useRetryOnReturn';
 
 export interface PersonaSheetInput {
   visible: boolean;
@@ -48,6 +53,7 @@ export function usePersonaSheet({
   const activeId = useAuthStore((s) => s.activeAvatar?.id ?? null);
   const [state, dispatch] = useReducer(personaSheetReducer, initialMode, initialPersonaSheet);
   const [saving, setSaving] = useState(false);
+  const [pulling, setPulling] = useState(false);
   const isMounted = useIsMounted();
 
   // Handlers read the newest state and callbacks without being made again on each change.
@@ -126,6 +132,17 @@ export function usePersonaSheet({
     void reload();
   }, [reload]);
 
+  const handlePull = useCallback(async () => {
+    setPulling(true);
+    dispatch({ type: 'retry' });
+    await reload();
+    if (isMounted()) setPulling(false);
+  }, [isMounted, reload]);
+
+  // A list that could not be read is read again once the connection is back.
+  const unavailable = listUnavailable(state);
+  useRetryOnReturn(unavailable && visible, useOnline(), handleRetry);
+
   const handleSelectAvatar = useCallback(
     async (twin: Avatar) => {
       // One activation at a time, or the app and the service could settle on different twins.
@@ -149,6 +166,10 @@ export function usePersonaSheet({
         const { avatar } = await avatarApi.activate(twin.id);
         if (sameSession()) activated(answeredTwin(avatar, twin.id) ?? twin);
       } catch (error) {
+        if (failedOffline(error)) {
+          if (isMounted()) showAlert('Activation Failed', OFFLINE_MESSAGE);
+          return;
+        }
         if (failureOutcome(error) === 'unknown') {
           const [held] = await Promise.all([rereadTwins(), useAuthStore.getState().refreshUser()]);
           if (!sameSession()) return;
@@ -191,20 +212,33 @@ export function usePersonaSheet({
       const record = held?.find((t) => sameId(t.id, sent.editId));
       if (record && holdsPersona(record, body)) await saved(record, true);
       else if (!isMounted()) return;
-      else if (held === null) showAlert(SAVE_UNCONFIRMED.title, SAVE_UNCONFIRMED.message);
-      else showAlert('Update Failed', 'Failed to update digital twin persona.');
+      else {
+        dispatch({ type: 'saveFailed' });
+        if (held === null) showAlert(SAVE_UNCONFIRMED.title, SAVE_UNCONFIRMED.message);
+        else showAlert('Update Failed', 'Failed to update digital twin persona.');
+      }
     };
     try {
       let avatar: Avatar | null;
       try {
         ({ avatar } = await avatarApi.update(sent.editId, body));
       } catch (error) {
+        if (failedOffline(error)) {
+          // Not sent: what the user typed stays in the form, also across a close and reopen.
+          if (isMounted()) {
+            dispatch({ type: 'saveFailed' });
+            showAlert('Update Failed', OFFLINE_SAVE_MESSAGE);
+          }
+          return;
+        }
         if (failureOutcome(error) === 'unknown') {
           await settleFromList();
           return;
         }
-        if (isMounted())
+        if (isMounted()) {
+          dispatch({ type: 'saveFailed' });
           showAlert('Update Failed', errorMessage(error, 'Failed to update digital twin persona.'));
+        }
         if (errorStatus(error) === 404) twinGone();
         return;
       }
@@ -239,6 +273,12 @@ export function usePersonaSheet({
   return {
     mode: state.mode,
     twins: state.twins,
+    /** The tab's count: unknown until a list has been read. */
+    twinCount: state.listRead ? state.twins.length : undefined,
+    /** No list could be read: a retry in place of the rows and the form. */
+    unavailable,
+    pulling,
+    pull: handlePull,
     form: state.form,
     formView: formView(state),
     activeId,

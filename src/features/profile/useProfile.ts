@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { SUPPORT_EMAIL } from '@/config';
@@ -10,10 +10,19 @@ import { logWarn } from '@/services/log';
 import { sameId, type Avatar, type Id } from '@/services/records';
 import { openServicePage } from '@/utils/servicePages';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { useOnline } from '@/utils/useOnline';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 
-import { answeredTwin, DELETE_UNCONFIRMED, deleteRefusal, SWITCH_UNCONFIRMED } from './profileRules';
+import { failedOffline, OFFLINE_MESSAGE } from './offline';
+import {
+  answeredTwin,
+  DELETE_UNCONFIRMED,
+  deleteRefusal,
+  ROSTER_LOAD_FAILED,
+  SWITCH_UNCONFIRMED,
+} from './profileRules';
 import { endSessionThenSignIn } from './sessionEnd';
+import { useRetryOnReturn } from './useRetryOnReturn';
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
@@ -27,7 +36,9 @@ export function useProfile() {
   const isMounted = useIsMounted();
 
   const [twins, setTwins] = useState<Avatar[]>([]);
-  const [settled, setSettled] = useState(false);
+  // Until a list has been read, the count is unknown: a failure is not an empty roster.
+  const [loaded, setLoaded] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [activatingId, setActivatingId] = useState<Id | null>(null);
   const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(NO_IDS);
@@ -44,12 +55,13 @@ export function useProfile() {
     () => avatarApi.list(),
     ({ avatars }) => {
       setTwins(avatars);
-      setSettled(true);
+      setLoaded(true);
+      setLoadFailure(null);
     },
     {
       onError: (err) => {
         logWarn('[ProfileScreen] loadAvatars failed', err);
-        setSettled(true);
+        setLoadFailure(errorMessage(err, ROSTER_LOAD_FAILED));
       },
     },
   );
@@ -61,6 +73,13 @@ export function useProfile() {
     if (signedIn) void loadAvatars();
   }, [signedIn, loadAvatars]);
 
+  const focused = useIsFocused();
+  const online = useOnline();
+  const rosterFailure = !loaded && !roster.loading ? loadFailure : null;
+  const retryRoster = useCallback(() => void loadAvatars(), [loadAvatars]);
+  // A failed first load is tried again when the tab is shown again or the connection comes back.
+  useRetryOnReturn(rosterFailure !== null && signedIn, focused && online, retryRoster);
+
   /**
    * The roster read again after a change whose answer was lost: what the service holds, or null
    * when it could not be read either. Loads still out would answer from before the change.
@@ -71,7 +90,8 @@ export function useProfile() {
       const { avatars } = await avatarApi.list();
       if (isMounted()) {
         setTwins(avatars);
-        setSettled(true);
+        setLoaded(true);
+        setLoadFailure(null);
       }
       return avatars;
     } catch (err) {
@@ -105,6 +125,10 @@ export function useProfile() {
           answer = answeredTwin((await avatarApi.activate(twin.id)).avatar, twin.id);
         } catch (err) {
           logWarn('[ProfileScreen] activate failed', err);
+          if (failedOffline(err)) {
+            showAlert('Error', OFFLINE_MESSAGE);
+            return;
+          }
           if (failureOutcome(err) === 'unknown') {
             await refreshUser();
             const held = await rereadRoster();
@@ -154,6 +178,11 @@ export function useProfile() {
         await removed();
       } catch (err) {
         logWarn('[ProfileScreen] delete failed', err);
+        // The roster stays as shown; the next load tells if the delete got through after all.
+        if (failedOffline(err)) {
+          showAlert('Error', OFFLINE_MESSAGE);
+          return;
+        }
         if (failureOutcome(err) === 'unknown') {
           const held = await rereadRoster();
           if (held === null) showAlert(DELETE_UNCONFIRMED.title, DELETE_UNCONFIRMED.message);
@@ -208,8 +237,13 @@ export function useProfile() {
     user,
     activeAvatar,
     twins,
-    /** The roster spinner: only until the first load has answered. */
-    rosterLoading: roster.loading && !settled,
+    /** How many twins the service holds; null until a list has been read. */
+    twinCount: loaded ? twins.length : null,
+    /** The roster spinner: until a list has been read. */
+    rosterLoading: !loaded && roster.loading,
+    /** The first load's failure text, shown in place of the roster until a load succeeds. */
+    rosterFailure,
+    retryRoster,
     refreshing,
     activatingId,
     deletingIds,

@@ -11,12 +11,14 @@ import { useOptimisticToggle } from '@/utils/useOptimisticToggle';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 import { openServicePage } from '@/utils/servicePages';
 
+import { failedOffline, OFFLINE_MESSAGE } from './offline';
 import { endSessionThenSignIn, openSignInIfSignedOut } from './sessionEnd';
 import {
   checkAccountDeleted,
   DELETION_UNCONFIRMED_MESSAGE,
   DELETION_UNCONFIRMED_TITLE,
   deletionFailureText,
+  DELETION_UNCONFIRMED_OFFLINE,
   DROPS_UNCONFIRMED_MESSAGE,
 } from './settingsRules';
 
@@ -24,8 +26,9 @@ const DROPS = 'drops';
 
 type DeleteFlow = 'idle' | 'confirming' | 'running';
 
-/** Why the last switch change did not stand: refused, or unclear and the service holds `held`, or unclear for good. */
-type DropsMiss = { kind: 'refused' } | { kind: 'notMade'; held: boolean } | { kind: 'unconfirmed' };
+/** Why the last switch change did not stand: refused, or unclear and the service holds `held`, or unclear for good, or no connection. */
+type DropsMiss =
+  { kind: 'refused' } | { kind: 'notMade'; held: boolean } | { kind: 'unconfirmed' } | { kind: 'offline' };
 
 /** The settings screen's state, loads and handlers; `SettingsScreen` draws what this returns. */
 export function useSettings() {
@@ -40,6 +43,10 @@ export function useSettings() {
     try {
       await lumadropsApi.toggle(enabled);
     } catch (error) {
+      if (failedOffline(error)) {
+        dropsMiss.current = { kind: 'offline' };
+        throw error;
+      }
       if (failureOutcome(error) === 'failed') throw error;
       // The change may have been made: what the service now holds decides.
       let held: boolean;
@@ -83,7 +90,11 @@ export function useSettings() {
         // Told even after the screen has closed: the switch did not change on the service.
         showAlert(
           'Error',
-          miss.kind === 'unconfirmed' ? DROPS_UNCONFIRMED_MESSAGE : 'Failed to update automated drops',
+          miss.kind === 'unconfirmed'
+            ? DROPS_UNCONFIRMED_MESSAGE
+            : miss.kind === 'offline'
+              ? OFFLINE_MESSAGE
+              : 'Failed to update automated drops',
         );
       });
     },
@@ -148,7 +159,7 @@ export function useSettings() {
           showAlert('Error', deletionFailureText(failure, PRIVACY_EMAIL));
           return;
         }
-        if (!(await askToCheckAgain()) || deleteFlow.current !== 'idle') return;
+        if (!(await askToCheckAgain(failedOffline(failure))) || deleteFlow.current !== 'idle') return;
         deleteFlow.current = 'running';
         if (isMounted()) setDeleting(true);
       }
@@ -209,11 +220,11 @@ export function useSettings() {
 }
 
 /** Resolves true when the user asks to check the deletion again. */
-function askToCheckAgain(): Promise<boolean> {
+function askToCheckAgain(offline: boolean): Promise<boolean> {
   return new Promise((resolve) => {
     showAlert(
       DELETION_UNCONFIRMED_TITLE,
-      DELETION_UNCONFIRMED_MESSAGE,
+      offline ? DELETION_UNCONFIRMED_OFFLINE : DELETION_UNCONFIRMED_MESSAGE,
       [
         { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
         { text: 'Check Again', onPress: () => resolve(true) },

@@ -14,7 +14,25 @@ import { serviceFailure, transportFailure, unreadableAnswer } from '../../helper
 import { avatarRecord } from '../../helpers/records';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockFocus = { shown: true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => mockFocus.shown }));
+// A connection the test switches, behind the seam's interface.
+jest.mock('@/platform/network', () => {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    isOnline: () => online,
+    subscribeOnline: (listener: (online: boolean) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setOnline: (next: boolean) => {
+      online = next;
+      for (const l of [...listeners]) l(next);
+    },
+  };
+});
+const network = jest.requireMock<{ setOnline(next: boolean): void }>('@/platform/network');
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -76,7 +94,9 @@ let order: string[];
 let refreshUser: jest.Mock;
 
 const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+// Named by its two lines.
+const CREATE_CARD = /CREATE NEW TWIN PERSONA Upload a selfie to train a new AI character/;
 const lastAlert = () => alerts.mock.calls[alerts.mock.calls.length - 1];
 
 /** Presses the button called `text` of the most recent alert. */
@@ -157,7 +177,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Creator')).toBeTruthy();
     expect(screen.queryByText('DIGITAL TWIN STUDIO')).toBeNull();
     expect(screen.getByText('1 persona registered')).toBeTruthy();
-    expect(button('CREATE NEW TWIN PERSONA')).toBeTruthy();
+    expect(button(CREATE_CARD)).toBeTruthy();
 
     await act(async () => useAuthStore.setState({ activeAvatar: twin('b', { bodyTposeUrl: '', name: '' }) }));
     expect(screen.getByText('FACE GRID')).toBeTruthy();
@@ -195,17 +215,107 @@ describe('ProfileScreen', () => {
     quiet.mockRestore();
   });
 
-  it('a failed first load leaves an empty roster without the spinner', async () => {
-    const first = deferred<{ avatars: Avatar[] }>();
-    list.mockReturnValueOnce(first.promise);
-    signIn(A);
-    await render(<ProfileScreen />);
-    expect(screen.getByLabelText('Loading personas')).toBeTruthy();
-    await act(async () => first.reject(new Error('offline')));
-    await settle();
-    expect(screen.queryByLabelText('Loading personas')).toBeNull();
-    expect(screen.getByText('0 personas registered')).toBeTruthy();
+  describe('a failed first load', () => {
+    afterEach(async () => {
+      mockFocus.shown = true;
+      await act(async () => network.setOnline(true));
+    });
+
+    /** Renders Profile with its first load refused by `failure`. */
+    async function renderFailed(failure: unknown) {
+      list.mockRejectedValueOnce(failure);
+      signIn(A);
+      const view = await render(<ProfileScreen />);
+      await settle();
+      return view;
+    }
+
+    const expectRetryState = (message: string) => {
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByLabelText('Loading personas')).toBeNull();
+      // The count is unknown, not 0.
+      expect(screen.getByText('—')).toBeTruthy();
+      expect(screen.queryByText('0')).toBeNull();
+      expect(screen.queryByText(/personas? registered/)).toBeNull();
+    };
+
+    it.each([
+      ['without a text of its own', new Error('Failed to fetch'), "Couldn't load — pull to retry"],
+      ['with the service text', httpFailure(503, 'Roster is resting'), 'Roster is resting'],
+    ])('shows the retry state %s, and keeps it without trying again by itself', async (_c, failure, text) => {
+      await renderFailed(failure);
+      expectRetryState(text);
+      await settle();
+      expect(list).toHaveBeenCalledTimes(1);
+    });
+
+    const shownAgain = async (view: Awaited<ReturnType<typeof render>>) => {
+      mockFocus.shown = false;
+      await view.rerender(<ProfileScreen />);
+      // Back online behind another tab: nothing loads until the tab shows.
+      await act(async () => network.setOnline(true));
+      expect(list).toHaveBeenCalledTimes(1);
+      mockFocus.shown = true;
+      await view.rerender(<ProfileScreen />);
+    };
+    it.each([
+      ['TRY AGAIN', async () => fireEvent.press(button('TRY AGAIN'))],
+      [
+        'a pull',
+        async () =>
+          act(async () => screen.getByTestId('profile-list').props.refreshControl.props.onRefresh()),
+      ],
+      ['the tab shown again', shownAgain],
+      ['the connection coming back', async () => act(async () => network.setOnline(true))],
+    ])('loads again on %s and fills in', async (_c, retry) => {
+      await act(async () => network.setOnline(false));
+      const view = await renderFailed(new Error('Failed to fetch'));
+      expectRetryState("Couldn't load — pull to retry");
+      list.mockResolvedValueOnce({ avatars: [A, B] });
+      await retry(view);
+      await settle();
+      expect(list).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('2 personas registered')).toBeTruthy();
+      expect(screen.getByText('2')).toBeTruthy();
+      expect(screen.queryByText("Couldn't load — pull to retry")).toBeNull();
+    });
+
+    it('a later failure keeps the roster it has', async () => {
+      const view = await renderProfile([A, B]);
+      void view;
+      list.mockRejectedValueOnce(new Error('Failed to fetch'));
+      await act(async () => screen.getByTestId('profile-list').props.refreshControl.props.onRefresh());
+      await settle();
+      expect(screen.getByText('2 personas registered')).toBeTruthy();
+      expect(screen.queryByText("Couldn't load — pull to retry")).toBeNull();
+    });
   });
+
+  it.each([
+    ['an activation', async () => fireEvent.press(button('ACTIVATE Twin B')), activate],
+    [
+      'a delete',
+      async () => {
+        await fireEvent.press(button('Delete Twin B'));
+        await answerAlert('Delete');
+      },
+      remove,
+    ],
+  ])(
+    '%s tried offline says so instead of the transport error, and reads nothing again',
+    async (_c, run, call) => {
+      await renderProfile();
+      await act(async () => network.setOnline(false));
+      call.mockRejectedValueOnce(transportFailure('network'));
+      list.mockClear();
+      await run();
+      await settle();
+      expect(lastAlert()).toEqual(['Error', "You're offline. Connect to the internet and try again."]);
+      expect(list).not.toHaveBeenCalled();
+      expect(button('ACTIVATE Twin B')).toBeTruthy();
+      await act(async () => network.setOnline(true));
+    },
+  );
 
   it('pull-to-refresh loads the list and the user together', async () => {
     await renderProfile();
@@ -545,7 +655,7 @@ describe('ProfileScreen', () => {
     ]);
     await fireEvent.press(button('Help & Creator Support'));
     expect(alerts).toHaveBeenCalledWith('Help & Support', 'Contact our team anytime at help@example.test.');
-    await fireEvent.press(button('CREATE NEW TWIN PERSONA'));
+    await fireEvent.press(button(CREATE_CARD));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/(auth)/create-avatar');
   });
 

@@ -27,6 +27,23 @@ jest.mock('@/config', () => ({
 }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(async () => undefined) }));
+// A connection the test switches, behind the seam's interface.
+jest.mock('@/platform/network', () => {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    isOnline: () => online,
+    subscribeOnline: (listener: (online: boolean) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setOnline: (next: boolean) => {
+      online = next;
+      for (const l of [...listeners]) l(next);
+    },
+  };
+});
+const network = jest.requireMock<{ setOnline(next: boolean): void }>('@/platform/network');
 
 const getPreferences = jest.mocked(lumadropsApi.getPreferences);
 const toggle = jest.mocked(lumadropsApi.toggle);
@@ -34,7 +51,8 @@ const deleteAccount = jest.mocked(authApi.deleteAccount);
 const me = jest.mocked(authApi.me);
 const alert = jest.mocked(showAlert);
 
-const DELETE_ROW = 'Delete Account Permanently';
+// Named by its visible text, and while a deletion runs by what it shows then ("Erasing Data...").
+const DELETE_ROW = /^Delete Account Permanently/;
 
 /** Settings pushed over Profile, as the profile screen opens it. */
 async function renderSettings(fromProfile = true) {
@@ -51,7 +69,7 @@ async function renderSettings(fromProfile = true) {
   return { path: () => r.getPathname() };
 }
 
-async function press(name: string) {
+async function press(name: string | RegExp) {
   await fireEvent.press(screen.getByRole('button', { name }));
   await flush();
 }
@@ -415,5 +433,39 @@ describe('account deletion', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenLastCalledWith('Account Deleted', expect.any(String));
     expect(r.path()).toBe('/login');
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => act(async () => network.setOnline(true)));
+
+  test('the banner says so, and a switch change says so instead of the transport error', async () => {
+    await renderSettings();
+    expect(screen.queryByText("You're offline")).toBeNull();
+    await act(async () => network.setOnline(false));
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    toggle.mockRejectedValueOnce(transportFailure('network'));
+    await fireEvent(dropSwitch(), 'valueChange', true);
+    await flush();
+    expect(alert).toHaveBeenLastCalledWith('Error', "You're offline. Connect to the internet and try again.");
+    // Nothing read again that cannot come; the switch is back where it was.
+    expect(getPreferences).toHaveBeenCalledTimes(1);
+    expect(switchIsOn()).toBe(false);
+  });
+
+  test('a deletion without a connection is not called a failure: it can be checked again', async () => {
+    await renderSettings();
+    await act(async () => network.setOnline(false));
+    deleteAccount.mockRejectedValueOnce(transportFailure('network'));
+    me.mockRejectedValueOnce(transportFailure('network'));
+    await press(DELETE_ROW);
+    await answerAlert('Delete Everything');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Deletion Not Confirmed',
+      "You're offline, so we couldn't confirm whether your account was deleted. Connect to the internet, then check again.",
+      expect.any(Array),
+      expect.anything(),
+    );
+    expect(logout).not.toHaveBeenCalled();
   });
 });

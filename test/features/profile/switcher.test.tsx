@@ -20,6 +20,29 @@ jest.mock('@/services/api', () => ({
 }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+const mockMotion = { still: false };
+jest.mock('@/utils/systemSettings', () => ({
+  useReducedMotion: () => mockMotion.still,
+  useHighContrast: () => false,
+}));
+// A connection the test switches, behind the seam's interface.
+jest.mock('@/platform/network', () => {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    isOnline: () => online,
+    subscribeOnline: (listener: (online: boolean) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setOnline: (next: boolean) => {
+      online = next;
+      for (const l of [...listeners]) l(next);
+    },
+  };
+});
+const network = jest.requireMock<{ setOnline(next: boolean): void }>('@/platform/network');
+const goOnline = (online: boolean) => act(async () => network.setOnline(online));
 
 const list = jest.mocked(avatarApi.list);
 const activate = jest.mocked(avatarApi.activate);
@@ -63,6 +86,11 @@ async function show(props: Props = {}) {
 }
 
 const row = (id: string) => within(screen.getByTestId(`twin-row-${id}`));
+/** A twin's row, named by its visible texts: the name, "ACTIVE", the look, "Tap to Activate". */
+const rowButton = (name: string, active = false) =>
+  screen.getByRole('button', {
+    name: new RegExp(`^${name} ${active ? '.*ACTIVE .*' : '.* Tap to Activate'}$`),
+  });
 const nameBox = () => screen.getByLabelText('TWIN PERSONA NAME');
 
 beforeEach(() => {
@@ -91,13 +119,13 @@ describe('select mode', () => {
     // Marked active by the service only: shown as active, and a tap still activates it.
     expect(row('e').getByText('ACTIVE')).toBeTruthy();
     activate.mockResolvedValueOnce({ avatar: stale });
-    await fireEvent.press(screen.getByRole('button', { name: 'Eve, active' }));
+    await fireEvent.press(rowButton('Eve', true));
     expect(activate).toHaveBeenCalledWith('e');
   });
 
   test("tapping the session's active twin only closes", async () => {
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ada, active' }));
+    await fireEvent.press(rowButton('Ada', true));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(activate).not.toHaveBeenCalled();
   });
@@ -108,7 +136,7 @@ describe('select mode', () => {
   ])('activation stores and reports %s, then closes', async (_, answer, expected) => {
     activate.mockResolvedValueOnce(answer);
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await fireEvent.press(rowButton('Bea'));
     await flush();
     expect(activate).toHaveBeenCalledWith('b');
     expect(useAuthStore.getState().activeAvatar).toEqual(expected);
@@ -122,7 +150,7 @@ describe('select mode', () => {
   ])('a failed activation alerts and keeps the sheet and the twin', async (failure, message) => {
     activate.mockRejectedValueOnce(failure);
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await fireEvent.press(rowButton('Bea'));
     await flush();
     expect(alert).toHaveBeenCalledWith('Activation Failed', message);
     expect(onClose).not.toHaveBeenCalled();
@@ -134,7 +162,7 @@ describe('select mode', () => {
     // Field types swapped: the id text arrives as its length.
     activate.mockResolvedValueOnce(readAvatarAnswer({ avatar: { id: 3, name: 3, isActive: 'yes' } }));
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await fireEvent.press(rowButton('Bea'));
     await flush();
     expect(useAuthStore.getState().activeAvatar).toBe(B);
     expect(onAvatarChanged).toHaveBeenCalledWith(B);
@@ -144,7 +172,7 @@ describe('select mode', () => {
     activate.mockRejectedValueOnce(httpFailure(404, 'Digital twin not found'));
     await show();
     list.mockResolvedValue({ avatars: [A, C] });
-    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await fireEvent.press(rowButton('Bea'));
     await flush();
     expect(alert).toHaveBeenCalledWith('Activation Failed', 'Digital twin not found');
     expect(list).toHaveBeenCalledTimes(2);
@@ -179,7 +207,7 @@ describe('select mode', () => {
       await show();
       if (reread) list.mockResolvedValueOnce({ avatars: reread });
       else list.mockRejectedValueOnce(httpFailure(503));
-      await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+      await fireEvent.press(rowButton('Bea'));
       await flush();
       expect(list).toHaveBeenCalledTimes(2);
       expect(refreshUser).toHaveBeenCalledTimes(1);
@@ -200,8 +228,8 @@ describe('select mode', () => {
     const first = deferred<{ avatar: Avatar | null }>();
     activate.mockReturnValueOnce(first.promise);
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Activate Digital Twin' }));
+    await fireEvent.press(rowButton('Bea'));
+    await fireEvent.press(rowButton('Digital Twin'));
     expect(activate).toHaveBeenCalledTimes(1);
     first.resolve({ avatar: B });
     await flush();
@@ -212,7 +240,7 @@ describe('select mode', () => {
     const answer = deferred<{ avatar: Avatar | null }>();
     activate.mockReturnValueOnce(answer.promise);
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await fireEvent.press(rowButton('Bea'));
     await act(async () => useAuthStore.setState({ token: null, activeAvatar: null, isAuthenticated: false }));
     answer.resolve({ avatar: B });
     await flush();
@@ -241,7 +269,12 @@ describe('select mode', () => {
     expect(onClose).toHaveBeenCalled();
     expect(router.push).toHaveBeenCalledWith('/(auth)/create-avatar');
     await fireEvent.press(screen.getByRole('tab', { name: 'Edit Visual Anchors' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' }));
+    // No twin to save: the button is off and says why, with the reason read along.
+    const save = screen.getByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' });
+    expect(save).toBeDisabled();
+    expect(save.props.accessibilityHint).toBe('Train a digital twin first: there is none to edit yet.');
+    expect(screen.getByText('Train a digital twin first: there is none to edit yet.')).toBeTruthy();
+    await fireEvent.press(save);
     expect(update).not.toHaveBeenCalled();
   });
 });
@@ -461,7 +494,7 @@ describe('each showing', () => {
     list.mockReturnValueOnce(answer.promise);
     await view.rerender({ visible: true, initialMode: 'edit', targetAvatarId: 'b' });
     expect(screen.getByText('Customize Persona')).toBeTruthy();
-    expect(screen.getByLabelText('Syncing Digital Twins...')).toBeTruthy();
+    expect(screen.getByText('Syncing Digital Twins...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'LOCK 1:1 NATURAL IDENTITY' })).toBeNull();
 
     answer.resolve({ avatars: [A, B, C] });
@@ -494,13 +527,150 @@ describe('each showing', () => {
     const answer = deferred<{ avatar: Avatar | null }>();
     activate.mockReturnValueOnce(answer.promise);
     const view = await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Activate Bea' }));
+    await fireEvent.press(rowButton('Bea'));
     await view.rerender({ visible: false });
     await view.rerender({ visible: true });
     answer.resolve({ avatar: B });
     await flush();
     expect(useAuthStore.getState().activeAvatar).toBe(B);
     expect(onAvatarChanged).toHaveBeenCalledWith(B);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('as a dialog', () => {
+  afterEach(() => {
+    mockMotion.still = false;
+  });
+
+  test.each([
+    [false, 'slide'],
+    [true, 'none'],
+  ])('is a modal named by its title; reduce motion %s slides it in with "%s"', async (still, animation) => {
+    mockMotion.still = still;
+    const view = await show({ initialMode: 'edit', targetAvatarId: 'b' });
+    const dialog = screen.getByLabelText('Customize Persona');
+    expect(dialog.type).toBe('Modal');
+    expect(dialog.props.animationType).toBe(animation);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Switch Twin (3)' }));
+    expect(screen.getByLabelText('Your AI Personas').type).toBe('Modal');
+    // The system back closes it.
+    await act(async () => screen.getByLabelText('Your AI Personas').props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    void view;
+  });
+
+  test('roles carry their state: tabs, radio groups and the switch', async () => {
+    list.mockResolvedValue({
+      avatars: [
+        twin('a', { name: 'Ada', customTraitsEnabled: true, hairColor: 'Jet Black', eyeColor: 'Teal' }),
+      ],
+    });
+    await show({ initialMode: 'edit', targetAvatarId: 'a' });
+    const groups: [string, string, string | null][] = [
+      ['GENDER IDENTITY', 'Female', null],
+      ['HAIR COLOR', 'Jet Black', null],
+      ['HAIR STYLE & CUT', '', 'Curly Afro'],
+      ['SKIN TONE & COMPLEXION', '', 'Warm Olive'],
+      // A stored value that is no chip: none checked.
+      ['EYE COLOR', '', null],
+    ];
+    for (const [group, checked, unchecked] of groups) {
+      const box = screen.getByLabelText(group);
+      expect(box.props.accessibilityRole).toBe('radiogroup');
+      const on = within(box)
+        .queryAllByRole('radio', { checked: true })
+        .map((r) => r.props.accessibilityLabel as string);
+      expect([group, on]).toEqual([group, checked ? [checked] : []]);
+      if (unchecked) expect(screen.getByRole('radio', { name: unchecked })).not.toBeChecked();
+    }
+    expect(screen.getByRole('tab', { name: 'Edit Visual Anchors' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Switch Twin (1)' })).not.toBeSelected();
+    // Android's switch is a host of its own: the state a screen reader hears.
+    expect(screen.getByLabelText('Custom trait anchors').props['aria-checked']).toBe(true);
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+    expect(screen.getByRole('radio', { name: 'Male' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Female' })).not.toBeChecked();
+  });
+});
+
+describe('without a connection', () => {
+  afterEach(() => goOnline(true));
+
+  test.each([
+    ['TRY AGAIN', async () => fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }))],
+    [
+      'a pull',
+      async () =>
+        act(async () => screen.getByTestId('persona-sheet-body').props.refreshControl.props.onRefresh()),
+    ],
+    ['the connection coming back', async () => goOnline(true)],
+  ])('a first list that cannot be read offers a retry, not an empty list; %s reads it', async (_c, retry) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await goOnline(false);
+    list.mockRejectedValueOnce(new Error('Failed to fetch'));
+    await show();
+    expect(screen.getByText("Couldn't load — pull to retry")).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Switch Twin' })).toBeTruthy();
+    expect(
+      screen.queryByText('Choose which Digital Twin to star in your daily photoshoots and AI generations:'),
+    ).toBeNull();
+    // Not the empty form either.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Edit Visual Anchors' }));
+    expect(screen.queryByLabelText('TWIN PERSONA NAME')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Switch Twin' }));
+    expect(list).toHaveBeenCalledTimes(1);
+
+    await retry();
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('tab', { name: 'Switch Twin (3)' })).toBeTruthy();
+    expect(rowButton('Bea')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  test('a save tried offline says so and keeps what was typed, also after closing and opening again', async () => {
+    const view = await show({ initialMode: 'edit', targetAvatarId: 'b' });
+    await goOnline(false);
+    update.mockRejectedValueOnce(transportFailure('network'));
+    await fireEvent.changeText(nameBox(), 'Bianca');
+    await fireEvent(screen.getByLabelText('Custom trait anchors'), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Jet Black' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'SAVE CUSTOM PERSONA TRAITS' }));
+    await flush();
+    expect(alert).toHaveBeenCalledWith(
+      'Update Failed',
+      "You're offline. Your changes are kept: save again once you're connected.",
+    );
+    // No read of a list that cannot come.
+    expect(list).toHaveBeenCalledTimes(1);
+
+    await view.rerender({ visible: false });
+    await goOnline(true);
+    await view.rerender({ visible: true });
+    expect(nameBox().props.value).toBe('Bianca');
+    expect(screen.getByRole('radio', { name: 'Jet Black' })).toBeChecked();
+    update.mockResolvedValueOnce({ avatar: { ...B, name: 'Bianca' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'SAVE CUSTOM PERSONA TRAITS' }));
+    await flush();
+    expect(update).toHaveBeenLastCalledWith(
+      'b',
+      expect.objectContaining({ name: 'Bianca', hairColor: 'Jet Black' }),
+    );
+  });
+
+  test('an activation tried offline says so and keeps the sheet', async () => {
+    await show();
+    await goOnline(false);
+    activate.mockRejectedValueOnce(transportFailure('network'));
+    await fireEvent.press(rowButton('Bea'));
+    await flush();
+    expect(alert).toHaveBeenCalledWith(
+      'Activation Failed',
+      "You're offline. Connect to the internet and try again.",
+    );
+    expect(list).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
   });
 });
