@@ -90,7 +90,7 @@ describe('unclear answers to marks', () => {
       // Removed, but the answer is cut off halfway: the list read again must not bring it back.
       await setFaults([{ path: '/api/templates/*/save', method: 'DELETE', fail: 'truncated', times: 1 }]);
       const reread = await readAfter(page, removal('tpl_studio_bw'), readSaved, () =>
-        page.getByRole('button', { name: 'Remove Studio Black & White', exact: true }).click(),
+        page.getByRole('button', { name: 'Bookmark Studio Black & White', exact: true }).click(),
       );
       assert.equal(reread.status(), 200);
       assert.deepEqual(await savedIds(), ['tpl_vogue_cover']);
@@ -102,7 +102,7 @@ describe('unclear answers to marks', () => {
       // request once by itself): the list read again brings it back.
       await setFaults([{ path: '/api/templates/*/save', method: 'DELETE', fail: 'drop' }]);
       await readAfter(page, removal('tpl_vogue_cover'), readSaved, () =>
-        page.getByRole('button', { name: 'Remove Vogue Cover Shoot', exact: true }).click(),
+        page.getByRole('button', { name: 'Bookmark Vogue Cover Shoot', exact: true }).click(),
       );
       assert.deepEqual(await savedIds(), ['tpl_vogue_cover']);
       await card('tpl_vogue_cover').waitFor();

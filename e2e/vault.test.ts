@@ -1,13 +1,69 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { catchShares, firstShare, startHarness, type Harness } from './harness';
+import { auditPage, findTextProblems, scaleText } from './a11y';
+import { startHarness, type Harness } from './harness';
 
 // The Vault end to end: a creation made through the service shows in the grid, opens in the
-// viewer, is shared without the session token and deleted for good; a bookmark made in the
-// catalogue shows under BOOKMARKS and is removed there.
+// viewer, is shared as its own file (never a link) and deleted for good; a bookmark shows under
+// BOOKMARKS and is removed there. Each view passes the audit, also in high contrast.
+
+interface SharedFile {
+  name: string;
+  type: string;
+  size: number;
+  sha256: string;
+}
+
+interface FileShare {
+  text?: string;
+  title?: string;
+  url?: string;
+  files: SharedFile[];
+}
+
+/** Makes the page's Web Share take files and records each share, with its files' bytes hashed. */
+async function catchFileShares(page: Page): Promise<void> {
+  // Given as text: the test runner's transpiler would add helpers a browser function can't see.
+  await page.addInitScript({
+    content: `window.__fileShares = [];
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: (data) => Boolean(data && data.files && data.files.length > 0),
+      });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data) => {
+          const files = [];
+          for (const f of data.files || []) {
+            const digest = await crypto.subtle.digest('SHA-256', await f.arrayBuffer());
+            const sha256 = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+            files.push({ name: f.name, type: f.type, size: f.size, sha256 });
+          }
+          window.__fileShares.push({ text: data.text, title: data.title, url: data.url, files });
+        },
+      });`,
+  });
+}
+
+async function firstFileShare(page: Page): Promise<FileShare> {
+  const shared = await page.waitForFunction(() => {
+    const list = (window as unknown as { __fileShares: FileShare[] }).__fileShares;
+    return list.length > 0 ? list[0] : null;
+  });
+  return (await shared.jsonValue()) as FileShare;
+}
+
+/** The audit in the default look, then in high contrast, back to the default after. */
+async function auditBothLooks(page: Page, label: string): Promise<void> {
+  await auditPage(page, label);
+  await page.emulateMedia({ contrast: 'more' });
+  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
+  await page.emulateMedia({ contrast: null });
+}
 
 describe('vault journeys', () => {
   let h: Harness;
@@ -43,9 +99,9 @@ describe('vault journeys', () => {
     }
   }
 
-  test('a creation shows, opens, shares without the token and is deleted for good', () =>
+  test('a creation shows, opens, shares its own file and is deleted for good', () =>
     journey('vault-creation', async (page) => {
-      await catchShares(page);
+      await catchFileShares(page);
       const { token } = await h.userWithTwin('vault@example.com');
       const id = await photoCreation(token);
       await h.seedToken(page, token);
@@ -58,18 +114,44 @@ describe('vault journeys', () => {
       const tile = page.getByTestId(`vault-tile-${id}`);
       await tile.waitFor();
       await tile.getByText('EDITORIAL', { exact: true }).waitFor();
+      // The tile names the creation and when it was made.
+      assert.match(
+        (await tile.getAttribute('aria-label')) ?? '',
+        /^EDITORIAL: Studio Black & White, photo, [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M$/,
+      );
       assert.equal(await page.getByTestId('vault-count').textContent(), '1');
-      await button(page, 'EDITORIAL').click();
-      assert.equal(await button(page, 'EDITORIAL').getAttribute('aria-selected'), 'true');
-      await tile.click();
+      const chip = page
+        .getByRole('radiogroup', { name: 'Category' })
+        .getByRole('radio', { name: 'EDITORIAL' });
+      await chip.click();
+      assert.equal(await chip.getAttribute('aria-checked'), 'true');
+      await page.getByRole('heading', { name: 'My Creations', level: 1 }).waitFor();
+      await auditBothLooks(page, 'the vault grid');
 
-      const viewer = page.getByTestId('creation-viewer');
+      await tile.click();
+      const viewer = page.getByRole('dialog', { name: 'STUDIO BLACK & WHITE' });
       await viewer.getByRole('heading', { name: 'STUDIO BLACK & WHITE' }).waitFor();
+      await auditBothLooks(page, 'the vault viewer');
       await viewer.getByRole('button', { name: 'SHARE', exact: true }).click();
-      const data = await firstShare(page);
+      const data = await firstFileShare(page);
       assert.equal(data.text, 'Check out my AI creation on Lumadrop! 🎨✨');
-      assert.ok(data.url?.startsWith(`${h.baseURL}/uploads/users/`), `shared link ${data.url}`);
-      assert.ok(!data.url?.includes('token='), 'the shared link carries no session token');
+      assert.equal(data.url, undefined, 'no link is shared');
+      const images = (await h.api('GET', '/api/vault', { token })).json.images as { imageUrl: string }[];
+      const media = await fetch(`${h.baseURL}${images[0].imageUrl}?token=${encodeURIComponent(token)}`);
+      const bytes = Buffer.from(await media.arrayBuffer());
+      assert.equal(data.files.length, 1);
+      assert.equal(data.files[0].type, 'image/jpeg');
+      assert.equal(data.files[0].size, bytes.length);
+      assert.equal(data.files[0].sha256, createHash('sha256').update(bytes).digest('hex'));
+
+      // Escape closes the viewer and focus is back on its tile.
+      await page.keyboard.press('Escape');
+      await viewer.waitFor({ state: 'detached' });
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        `vault-tile-${id}`,
+      );
+      await tile.click();
 
       await viewer.getByRole('button', { name: 'Delete creation' }).click();
       await answer(
@@ -88,7 +170,7 @@ describe('vault journeys', () => {
       await viewer.waitFor({ state: 'detached' });
       await page.getByText('NO CREATIONS YET', { exact: true }).waitFor();
       // The only category is gone with it, and so is the filter.
-      assert.equal(await button(page, 'ALL').count(), 0);
+      assert.equal(await page.getByRole('radio', { name: 'ALL' }).count(), 0);
 
       await page.reload();
       await page.getByRole('heading', { name: 'My Creations' }).waitFor();
@@ -101,26 +183,25 @@ describe('vault journeys', () => {
       await page.waitForURL(/\/templates$/);
     }));
 
-  test('a bookmark made in the catalogue shows under BOOKMARKS, opens its template and is removed', () =>
+  test('a bookmark shows under BOOKMARKS, opens its template and is removed', () =>
     journey('vault-bookmarks', async (page) => {
       const { token } = await h.userWithTwin('bookmarks@example.com');
+      const marked = await h.api('POST', '/api/templates/tpl_studio_bw/save', { token });
+      assert.equal(marked.status, 200, JSON.stringify(marked.json));
       await h.seedToken(page, token);
-      await page.goto('/templates');
-      await page.getByRole('tab', { name: 'EDITORIAL', exact: true }).click();
-      await page.getByRole('tab', { name: 'PHOTOS', exact: true }).click();
-      const card = page.getByTestId('template-card-tpl_studio_bw');
-      await card.waitFor();
-      await card.getByRole('button', { name: 'Bookmark', exact: true }).click();
-      await card.getByRole('button', { name: 'Remove bookmark', exact: true }).waitFor();
+      await page.goto('/home');
 
       await page.getByTestId('tab-vault').click();
       await page.getByRole('tab', { name: 'BOOKMARKS', exact: true }).click();
-      await page.getByRole('heading', { name: 'Saved Looks' }).waitFor();
+      await page.getByRole('heading', { name: 'Saved Looks', level: 1 }).waitFor();
       const saved = page.getByTestId('saved-card-tpl_studio_bw');
       await saved.getByText('Studio Black & White', { exact: true }).waitFor();
       assert.equal(await page.getByTestId('vault-count').textContent(), '1');
+      const mark = saved.getByRole('button', { name: 'Bookmark Studio Black & White', exact: true });
+      assert.equal(await mark.getAttribute('aria-pressed'), 'true');
+      await auditBothLooks(page, 'the saved looks');
 
-      await saved.getByRole('button', { name: 'TRY', exact: true }).click();
+      await saved.getByRole('button', { name: 'TRY Studio Black & White', exact: true }).click();
       await page.waitForURL((u) => u.pathname === '/templates');
       await page.getByTestId('generation-sheet').getByText('Studio Black & White').waitFor();
 
@@ -131,10 +212,25 @@ describe('vault journeys', () => {
           r.request().method() === 'DELETE' &&
           new URL(r.url()).pathname === '/api/templates/tpl_studio_bw/save',
       );
-      await saved.getByRole('button', { name: 'Remove Studio Black & White', exact: true }).click();
+      await mark.click();
       assert.equal((await unsaved).status(), 200);
       await page.getByText('NO SAVED LOOKS', { exact: true }).waitFor();
       const left = await h.api('GET', '/api/templates/saved', { token });
       assert.deepEqual(left.json.templates, []);
+    }));
+
+  test('at 200 % text the Vault is neither cut nor overlapping', () =>
+    journey('vault-200', async (page) => {
+      const { token } = await h.userWithTwin('vault200@example.com');
+      const id = await photoCreation(token);
+      assert.equal((await h.api('POST', '/api/templates/tpl_studio_bw/save', { token })).status, 200);
+      await scaleText(page, 2);
+      await h.seedToken(page, token);
+      await page.goto('/vault');
+      await page.getByTestId(`vault-tile-${id}`).waitFor();
+      assert.deepEqual(await findTextProblems(page), []);
+      await page.getByRole('tab', { name: 'BOOKMARKS', exact: true }).click();
+      await page.getByTestId('saved-card-tpl_studio_bw').waitFor();
+      assert.deepEqual(await findTextProblems(page), []);
     }));
 });

@@ -17,6 +17,7 @@ import { useReducedMotion } from '@/utils/systemSettings';
 import { headingProps } from './a11y';
 import { CloseMark } from './CloseMark';
 import { ModalDialog } from './ModalDialog';
+import { useTextColors } from './textColors';
 import { COLORS, DARK, MONO_FONT, RADIUS } from './theme';
 
 export interface MediaViewerFrameProps {
@@ -130,6 +131,8 @@ export function ViewerButton({
   lockWhileBusy = false,
 }: ViewerButtonProps) {
   const locked = lockWhileBusy ? busy : undefined;
+  // White on the accent fill reaches 4.5:1 only with the high-contrast fill.
+  const { accentFill } = useTextColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -140,7 +143,7 @@ export function ViewerButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        wide ? styles.wide : styles.narrow,
+        wide ? [styles.wide, { backgroundColor: accentFill, borderColor: accentFill }] : styles.narrow,
         (pressed || busy) && (lockWhileBusy ? styles.dimmed : styles.pressed),
       ]}
     >

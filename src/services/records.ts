@@ -161,6 +161,8 @@ export const readVaultItem = reader({
   templateCategory: text,
   templateName: text,
   promptUsed: text,
+  /** When it was made, as the service gives it (ISO 8601); '' when absent. */
+  createdAt: text,
 });
 export type VaultItem = NonNullable<ReturnType<typeof readVaultItem>>;
 

@@ -1,7 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { MediaViewerFrame, SheetFrame, ViewerButton, type SheetFrameProps } from '@/components';
+import {
+  COLORS,
+  HIGH_CONTRAST_TEXT_COLORS,
+  MediaViewerFrame,
+  SheetFrame,
+  ViewerButton,
+  type SheetFrameProps,
+} from '@/components';
+import * as systemSettings from '@/utils/systemSettings';
 import { withSafeArea } from '../helpers/safeArea';
 
 function renderSheet(props: Partial<SheetFrameProps> = {}) {
@@ -100,5 +108,15 @@ describe('ViewerButton', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+  test.each([
+    [false, COLORS.primary],
+    [true, HIGH_CONTRAST_TEXT_COLORS.accentFill],
+  ])('the wide action under high contrast %p is filled with %p', async (high, fill) => {
+    const contrast = jest.spyOn(systemSettings, 'useHighContrast').mockReturnValue(high);
+    await render(<ViewerButton label="SAVE" icon="download" onPress={jest.fn()} wide />);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'SAVE' }).props.style);
+    expect(style.backgroundColor).toBe(fill);
+    contrast.mockRestore();
   });
 });

@@ -1,17 +1,26 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { Badge, COLORS, MediaViewerFrame, MONO_FONT, RADIUS, ViewerButton, WHITE } from '@/components';
+import {
+  Badge,
+  COLORS,
+  DECORATIVE,
+  MediaViewerFrame,
+  MONO_FONT,
+  RADIUS,
+  ViewerButton,
+  WHITE,
+} from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
 import { isVideoVaultItem, type VaultItem } from '@/services/records';
@@ -19,35 +28,42 @@ import { isVideoVaultItem, type VaultItem } from '@/services/records';
 export interface CreationViewerProps {
   creation: VaultItem | null;
   saving: boolean;
+  /** The file is being fetched for the share sheet, or the sheet is open. */
+  sharing: boolean;
   /** A delete of the shown creation is on its way; the bin does nothing until it ends. */
   deleting: boolean;
   onClose: () => void;
   onShare: () => void;
   onSave: () => void;
   onDelete: () => void;
+  /** The tile that opened it, where the phone's screen reader goes back on closing. */
+  returnFocusRef?: RefObject<HostInstance | null>;
 }
 
 const TOP_SHADE = ['rgba(0, 0, 0, 0.75)', 'rgba(0, 0, 0, 0)'] as const;
 
-/** One creation full screen, with share, save and delete. */
+/** One creation full screen, with share, save and delete: a modal dialog named by its title. */
 export const CreationViewer = memo(function CreationViewer(props: CreationViewerProps) {
-  const { creation, onClose } = props;
-  return (
-    <Modal visible={creation !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      {creation ? <ViewerBody {...props} creation={creation} /> : null}
-    </Modal>
-  );
+  const { creation } = props;
+  // The last creation stays drawn while the dialog fades out.
+  const [last, setLast] = useState(creation);
+  if (creation !== null && creation !== last) setLast(creation);
+  const drawn = creation ?? last;
+  return drawn ? <ViewerBody {...props} creation={drawn} visible={creation !== null} /> : null;
 });
 
 function ViewerBody({
   creation,
+  visible,
   saving,
+  sharing,
   deleting,
   onClose,
   onShare,
   onSave,
   onDelete,
-}: CreationViewerProps & { creation: VaultItem }) {
+  returnFocusRef,
+}: CreationViewerProps & { creation: VaultItem; visible: boolean }) {
   const video = isVideoVaultItem(creation);
   const still = video ? '' : getImageUrl(creation.imageUrl);
   const title = (creation.templateName || 'Masterpiece').toUpperCase();
@@ -58,6 +74,8 @@ function ViewerBody({
   return (
     <MediaViewerFrame
       testID="creation-viewer"
+      visible={visible}
+      returnFocusRef={returnFocusRef}
       media={
         video ? (
           <View style={[styles.videoBox, { bottom: panelHeight }]}>
@@ -101,7 +119,7 @@ function ViewerBody({
         </View>
       ) : null}
       <View style={styles.buttons}>
-        <ViewerButton label="SHARE" icon="share-2" onPress={onShare} lockWhileBusy />
+        <ViewerButton label="SHARE" icon="share-2" onPress={onShare} busy={sharing} lockWhileBusy />
         <ViewerButton
           label="SAVE TO PHOTOS"
           icon="download"
@@ -122,7 +140,7 @@ function ViewerBody({
           {deleting ? (
             <ActivityIndicator size="small" color={COLORS.rose} />
           ) : (
-            <Feather name="trash-2" size={18} color={COLORS.rose} />
+            <Feather name="trash-2" size={18} color={COLORS.rose} {...DECORATIVE} />
           )}
         </Pressable>
       </View>

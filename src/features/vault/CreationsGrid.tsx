@@ -1,21 +1,27 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { VideoThumbnail } from 'expo-video';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { COLORS, DECORATIVE, GlowButton, MONO_FONT, RADIUS, WHITE } from '@/components';
 import { getImageUrl } from '@/services/api';
 import { isVideoVaultItem, type VaultItem } from '@/services/records';
+import { useReducedMotion } from '@/utils/systemSettings';
 
 import { VaultEmpty } from './VaultEmpty';
-import { tilesInBand, type GridLayout } from './vaultRules';
+import { tileLabel, tilesInBand, type GridLayout } from './vaultRules';
+import { useFirstFrames, WebFirstFrame } from './VideoFrames';
+
+const WEB = Platform.OS === 'web';
 
 export interface CreationsGridProps {
   layout: GridLayout<VaultItem>;
   /** The part of the grid worth drawing, in grid coordinates; tiles outside it are left out. */
   bandTop: number;
   bandBottom: number;
-  onOpen: (item: VaultItem) => void;
+  /** A tile was tapped; `opener` is where focus goes back when the viewer closes. */
+  onOpen: (item: VaultItem, opener: HostInstance | null) => void;
 }
 
 /** The staggered two-column grid; only the tiles near the visible band are drawn. */
@@ -26,6 +32,12 @@ export const CreationsGrid = memo(function CreationsGrid({
   onOpen,
 }: CreationsGridProps) {
   const drawn = useMemo(() => tilesInBand(layout.tiles, bandTop, bandBottom), [layout, bandTop, bandBottom]);
+  const videoPaths = useMemo(
+    () => drawn.filter((t) => t.item.imageUrl && isVideoVaultItem(t.item)).map((t) => t.item.imageUrl),
+    [drawn],
+  );
+  const frames = useFirstFrames(videoPaths, layout.columnWidth);
+  const still = useReducedMotion();
   return (
     <View style={{ height: layout.height }}>
       {drawn.map((t) => (
@@ -36,6 +48,8 @@ export const CreationsGrid = memo(function CreationsGrid({
           y={t.y}
           width={layout.columnWidth}
           height={t.height}
+          frame={frames.get(t.item.imageUrl) ?? null}
+          still={still}
           onOpen={onOpen}
         />
       ))}
@@ -49,6 +63,8 @@ const CreationTile = memo(function CreationTile({
   y,
   width,
   height,
+  frame,
+  still,
   onOpen,
 }: {
   item: VaultItem;
@@ -56,21 +72,38 @@ const CreationTile = memo(function CreationTile({
   y: number;
   width: number;
   height: number;
-  onOpen: (item: VaultItem) => void;
+  /** The video's first frame, once the phone has made it. */
+  frame: VideoThumbnail | null;
+  /** Reduce motion: pictures appear without a fade. */
+  still: boolean;
+  onOpen: (item: VaultItem, opener: HostInstance | null) => void;
 }) {
   const video = isVideoVaultItem(item);
   const uri = video ? '' : getImageUrl(item.imageUrl);
-  const name = item.templateName || 'creation';
+  const ref = useRef<HostInstance | null>(null);
+  const handlePress = useCallback(() => onOpen(item, ref.current), [onOpen, item]);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={`Open ${video ? 'video' : 'photo'} ${name}`}
+      accessibilityLabel={tileLabel(item)}
       testID={`vault-tile-${String(item.id)}`}
-      onPress={() => onOpen(item)}
+      onPress={handlePress}
       style={({ pressed }) => [styles.tile, { left: x, top: y, width, height }, pressed && styles.pressed]}
     >
       {video ? (
         <View style={styles.videoFace}>
+          {WEB && item.imageUrl ? <WebFirstFrame path={item.imageUrl} /> : null}
+          {frame ? (
+            <Image
+              source={frame}
+              testID="vault-tile-frame"
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              transition={still ? 0 : 150}
+              {...DECORATIVE}
+            />
+          ) : null}
           <View style={styles.playCircle}>
             <Feather name="play" size={20} color={WHITE.full} />
           </View>
@@ -82,9 +115,10 @@ const CreationTile = memo(function CreationTile({
       ) : uri ? (
         <Image
           source={{ uri }}
+          testID="vault-tile-photo"
           style={StyleSheet.absoluteFill}
           contentFit="cover"
-          transition={150}
+          transition={still ? 0 : 150}
           {...DECORATIVE}
         />
       ) : (
@@ -94,9 +128,7 @@ const CreationTile = memo(function CreationTile({
       )}
       {item.templateCategory ? (
         <View style={styles.tag}>
-          <Text style={styles.tagText} numberOfLines={1}>
-            {item.templateCategory.toUpperCase()}
-          </Text>
+          <Text style={styles.tagText}>{item.templateCategory.toUpperCase()}</Text>
         </View>
       ) : null}
     </Pressable>

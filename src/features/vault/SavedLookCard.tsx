@@ -3,7 +3,17 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, DECORATIVE, GlassCard, MONO_FONT, RADIUS, WHITE } from '@/components';
+import {
+  Badge,
+  COLORS,
+  DECORATIVE,
+  GlassCard,
+  MONO_FONT,
+  RADIUS,
+  toggleButtonProps,
+  useTextColors,
+  WHITE,
+} from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { Template } from '@/services/records';
 
@@ -19,6 +29,8 @@ export interface SavedLookCardProps {
 /** One bookmarked template, with the way back to it and the bin. */
 export const SavedLookCard = memo(function SavedLookCard({ template, onTry, onRemove }: SavedLookCardProps) {
   const thumb = getImageUrl(template.thumbnailUrl);
+  const colors = useTextColors();
+  const name = template.name || 'saved look';
   return (
     <GlassCard padding={12} style={styles.card}>
       <View style={styles.row} testID={`saved-card-${String(template.id)}`}>
@@ -28,7 +40,7 @@ export const SavedLookCard = memo(function SavedLookCard({ template, onTry, onRe
               source={{ uri: thumb }}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
-              accessibilityLabel={template.name || 'Saved look'}
+              {...DECORATIVE}
             />
           ) : (
             <Feather name="image" size={20} color={COLORS.textMuted} {...DECORATIVE} />
@@ -36,28 +48,30 @@ export const SavedLookCard = memo(function SavedLookCard({ template, onTry, onRe
         </View>
         <View style={styles.texts}>
           <Badge label={template.category || 'STYLE'} variant="violet" size="sm" />
-          <Text style={styles.name} numberOfLines={1}>
-            {template.name}
+          {/* Wraps rather than cut at large text sizes. */}
+          <Text style={styles.name}>{template.name}</Text>
+          <Text style={[styles.photos, { color: colors.textMuted }]}>
+            {photoCountLabel(template.requiredUserImages)}
           </Text>
-          <Text style={styles.photos}>{photoCountLabel(template.requiredUserImages)}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="TRY"
+          accessibilityLabel={`TRY ${name}`}
           onPress={() => onTry(template)}
           style={({ pressed }) => [styles.try, pressed && styles.pressed]}
         >
           <Text style={styles.tryText}>TRY</Text>
-          <Feather name="arrow-right" size={13} color={WHITE.full} />
+          <Feather name="arrow-right" size={13} color={WHITE.full} {...DECORATIVE} />
         </Pressable>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${template.name || 'bookmark'}`}
+          {...toggleButtonProps(true)}
+          accessibilityLabel={`Bookmark ${name}`}
+          accessibilityHint="Removes it from your saved looks"
           hitSlop={6}
           onPress={() => onRemove(template)}
           style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
         >
-          <Feather name="trash-2" size={16} color={COLORS.rose} />
+          <Feather name="trash-2" size={16} color={COLORS.rose} {...DECORATIVE} />
         </Pressable>
       </View>
     </GlassCard>

@@ -1,13 +1,26 @@
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, MONO_FONT, RADIUS, SegmentTab, STAR, WHITE } from '@/components';
+import {
+  Badge,
+  COLORS,
+  headingProps,
+  MONO_FONT,
+  radioGroupProps,
+  radioProps,
+  RADIUS,
+  SegmentTab,
+  STAR,
+  useTextColors,
+  WHITE,
+} from '@/components';
 
 import type { VaultTab } from './vaultRules';
 
 export interface VaultHeaderProps {
   tab: VaultTab;
-  count: number;
+  /** Null while the tab's list has never loaded: unknown, not 0. */
+  count: number | null;
   onTabChange: (tab: VaultTab) => void;
 }
 
@@ -15,18 +28,23 @@ export interface VaultHeaderProps {
 export const VaultHeader = memo(function VaultHeader({ tab, count, onTabChange }: VaultHeaderProps) {
   const handleCreations = useCallback(() => onTabChange('creations'), [onTabChange]);
   const handleSaved = useCallback(() => onTabChange('saved'), [onTabChange]);
+  const colors = useTextColors();
   return (
     <View style={styles.root}>
       <View style={styles.labelRow}>
-        <Text style={styles.star}>{STAR}</Text>
-        <Text style={styles.label}>(03) / PRIVATE VAULT</Text>
+        <Text style={[styles.star, { color: colors.accent }]}>{STAR}</Text>
+        <Text style={[styles.label, { color: colors.textMuted }]}>(03) / PRIVATE VAULT</Text>
       </View>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {tab === 'creations' ? 'My Creations' : 'Saved Looks'}
         </Text>
-        <View accessible accessibilityLabel={`${count} shown`} testID="vault-count">
-          <Badge label={String(count)} variant="violet" size="sm" />
+        <View
+          accessible
+          accessibilityLabel={count === null ? 'Count not known yet' : `${count} shown`}
+          testID="vault-count"
+        >
+          <Badge label={count === null ? '–' : String(count)} variant="violet" size="sm" />
         </View>
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -70,6 +88,7 @@ export const CategoryBar = memo(function CategoryBar({
       showsHorizontalScrollIndicator={false}
       style={styles.chipRow}
       contentContainerStyle={styles.chips}
+      {...radioGroupProps('Category')}
     >
       <Chip label="ALL" on={filter === null} onPress={onAll} />
       {categories.map((c) => (
@@ -80,13 +99,17 @@ export const CategoryBar = memo(function CategoryBar({
 });
 
 function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  const colors = useTextColors();
   return (
     <Pressable
-      accessibilityRole="button"
+      {...radioProps(on, onPress)}
       accessibilityLabel={label}
-      aria-selected={on}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.chip,
+        on && { backgroundColor: colors.accentFill, borderColor: colors.accentFill },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
     </Pressable>
@@ -104,7 +127,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     color: COLORS.textMuted,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 16 },
   title: { fontSize: 30, fontWeight: '900', color: COLORS.textPrimary, letterSpacing: -0.8 },
   tabs: { flexDirection: 'row', gap: 10 },
   chipRow: { flexGrow: 0, marginBottom: 12 },
@@ -117,7 +140,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.borderMedium,
     backgroundColor: COLORS.bgCard,
   },
-  chipOn: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   chipText: {
     fontSize: 11,
     fontWeight: '800',

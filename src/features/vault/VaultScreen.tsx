@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,20 +7,23 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type HostInstance,
   type LayoutChangeEvent,
+  type ScrollViewInstance,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '@/components';
-import type { Template } from '@/services/records';
+import { COLORS, MAIN_LANDMARK } from '@/components';
+import type { Template, VaultItem } from '@/services/records';
 
 import { CreationViewer } from './CreationViewer';
 import { CreationsEmpty, CreationsGrid } from './CreationsGrid';
 import { SavedLookCard, SavedLooksEmpty } from './SavedLookCard';
 import { useVault } from './useVault';
+import { VaultLoadFailed } from './VaultEmpty';
 import { CategoryBar, VaultHeader } from './VaultHeader';
 import { placeTiles, staggeredGrid } from './vaultRules';
 
@@ -33,9 +36,27 @@ export function VaultScreen() {
   const vault = useVault();
   const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
-  const { shown, handleTry, handleRemove } = vault;
+  const { shown, handleTry, handleRemove, handleOpen, revealKey } = vault;
   const layout = useMemo(() => placeTiles(staggeredGrid(shown, windowWidth)), [shown, windowWidth]);
   const band = useScrollBand(windowHeight);
+  const { reset: resetBand } = band;
+
+  // Focus goes back to the tile that opened the viewer.
+  const openerRef = useRef<HostInstance | null>(null);
+  const handleOpenTile = useCallback(
+    (item: VaultItem, opener: HostInstance | null) => {
+      openerRef.current = opener;
+      handleOpen(item);
+    },
+    [handleOpen],
+  );
+
+  const scrollerRef = useRef<ScrollViewInstance | null>(null);
+  useEffect(() => {
+    if (revealKey === 0) return;
+    scrollerRef.current?.scrollTo({ y: 0, animated: false });
+    resetBand();
+  }, [revealKey, resetBand]);
 
   const renderSaved = useCallback(
     ({ item }: ListRenderItemInfo<Template>) => (
@@ -53,7 +74,7 @@ export function VaultScreen() {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 12 }]}>
+    <View style={[styles.root, { paddingTop: insets.top + 12 }]} {...MAIN_LANDMARK}>
       <VaultHeader tab={vault.tab} count={vault.count} onTabChange={vault.handleTabChange} />
       {vault.tab === 'creations' ? (
         <>
@@ -67,6 +88,7 @@ export function VaultScreen() {
             <Spinner label="Loading creations" />
           ) : (
             <ScrollView
+              ref={scrollerRef}
               style={styles.flex}
               contentContainerStyle={styles.listEnd}
               refreshControl={refresh}
@@ -75,14 +97,21 @@ export function VaultScreen() {
               scrollEventThrottle={32}
               testID="vault-creations"
             >
-              {shown.length === 0 ? (
+              {vault.creationsFailure !== null ? (
+                <VaultLoadFailed
+                  message={vault.creationsFailure}
+                  retrying={vault.creationsRetrying}
+                  onRetry={vault.handleRetry}
+                  testID="vault-creations-failed"
+                />
+              ) : shown.length === 0 ? (
                 <CreationsEmpty onExplore={vault.handleExplore} />
               ) : (
                 <CreationsGrid
                   layout={layout}
                   bandTop={band.top}
                   bandBottom={band.bottom}
-                  onOpen={vault.handleOpen}
+                  onOpen={handleOpenTile}
                 />
               )}
             </ScrollView>
@@ -97,7 +126,18 @@ export function VaultScreen() {
           keyExtractor={templateKey}
           renderItem={renderSaved}
           ItemSeparatorComponent={Gap}
-          ListEmptyComponent={SavedLooksEmpty}
+          ListEmptyComponent={
+            vault.savedFailure !== null ? (
+              <VaultLoadFailed
+                message={vault.savedFailure}
+                retrying={vault.savedLoading}
+                onRetry={vault.handleRetry}
+                testID="vault-saved-failed"
+              />
+            ) : (
+              SavedLooksEmpty
+            )
+          }
           contentContainerStyle={styles.listEnd}
           refreshControl={refresh}
           initialNumToRender={8}
@@ -110,6 +150,8 @@ export function VaultScreen() {
       <CreationViewer
         creation={vault.viewing}
         saving={vault.saving}
+        sharing={vault.sharing}
+        returnFocusRef={openerRef}
         deleting={vault.deletingViewed}
         onClose={vault.handleClose}
         onShare={vault.handleShare}
@@ -139,7 +181,8 @@ function useScrollBand(windowHeight: number) {
     },
     [step],
   );
-  return { top: offset - viewport, bottom: offset + step + viewport * 2, handleLayout, handleScroll };
+  const reset = useCallback(() => setOffset(0), []);
+  return { top: offset - viewport, bottom: offset + step + viewport * 2, handleLayout, handleScroll, reset };
 }
 
 function Gap() {

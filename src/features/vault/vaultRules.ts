@@ -1,5 +1,4 @@
-import { sameId, type Id, type VaultItem } from '@/services/records';
-import { shareableMediaUrl } from '@/utils/shareLink';
+import { isVideoVaultItem, sameId, type Id, type VaultItem } from '@/services/records';
 
 export type VaultTab = 'creations' | 'saved';
 
@@ -115,9 +114,67 @@ export function photoCountLabel(required: number | null | undefined): string {
   return `${n} Photo${n === 1 ? '' : 's'} required`;
 }
 
-/** The link shared with a creation, never carrying the session token; none for an empty path. */
-export function creationShareLink(imageUrl: string, origin: string): string | undefined {
-  return imageUrl ? shareableMediaUrl(imageUrl, origin) : undefined;
+/** When a creation was made, as "Jan 5, 2026, 3:04 PM" in the device's zone; null when unreadable. */
+export function creationDate(createdAt: string): string | null {
+  const at = createdAt ? Date.parse(createdAt) : NaN;
+  if (Number.isNaN(at)) return null;
+  return new Date(at).toLocaleString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+}
+
+/**
+ * A tile's spoken name: the texts it shows ("AI VIDEO", the category tag), then the creation and
+ * when it was made, so tiles of one template tell apart.
+ */
+export function tileLabel(
+  item: Pick<VaultItem, 'mediaType' | 'imageUrl' | 'templateCategory' | 'templateName' | 'createdAt'>,
+): string {
+  const video = isVideoVaultItem(item);
+  const shown = [video ? 'AI VIDEO' : '', item.templateCategory.toUpperCase()].filter(Boolean);
+  const name = item.templateName || 'Masterpiece';
+  const what = video ? name : `${name}, photo`;
+  const date = creationDate(item.createdAt);
+  return `${shown.length ? `${shown.join(', ')}: ` : ''}${what}${date ? `, ${date}` : ''}`;
+}
+
+/** The error state's line: offline says so, else the service's reason, else the plain retry hint. */
+export function loadFailureText(online: boolean, serviceError: string | undefined): string {
+  if (!online) return "You're offline — pull to retry";
+  return serviceError ?? "Couldn't load — pull to retry";
+}
+
+/** The first wanted video that has no frame yet and has not failed; null when none is left. */
+export function nextFrameToMake(
+  wanted: readonly string[],
+  made: ReadonlyMap<string, unknown>,
+  failed: ReadonlySet<string>,
+): string | null {
+  return wanted.find((url) => !made.has(url) && !failed.has(url)) ?? null;
+}
+
+/**
+ * The frames worth keeping once `added` is made: the wanted ones first, then the most recent
+ * others, at most `limit` in all, so a long vault holds a bounded number of pictures.
+ */
+export function keptFrames<T>(
+  made: ReadonlyMap<string, T>,
+  added: readonly [string, T],
+  wanted: readonly string[],
+  limit: number,
+): Map<string, T> {
+  const all = new Map(made);
+  all.delete(added[0]);
+  all.set(added[0], added[1]);
+  const want = new Set(wanted);
+  const order = [...all.keys()].reverse();
+  const keep = [...order.filter((u) => want.has(u)), ...order.filter((u) => !want.has(u))].slice(0, limit);
+  const kept = new Set(keep);
+  return new Map([...all].filter(([url]) => kept.has(url)));
 }
 
 /** A removal whose request is still out. */

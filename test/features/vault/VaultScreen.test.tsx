@@ -1,26 +1,47 @@
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StrictMode } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+
+import { COLORS, HIGH_CONTRAST_TEXT_COLORS } from '@/components';
 
 import { VaultScreen } from '@/features/vault/VaultScreen';
 import { showAlert, type AlertButton } from '@/platform/alerts';
 import { shareText } from '@/platform/links';
 import { templateApi, vaultApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { useJobsStore } from '@/services/jobsStore';
 import type { Template, VaultItem } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import { shareCreation } from '@/utils/shareCreation';
 
 import { deferred, flush } from '../../helpers/async';
 import { serviceFailure, transportFailure, unreadableAnswer } from '../../helpers/failures';
 import { tabsLayout } from '../../helpers/tabs';
-import { creation, savedTemplate } from './mocks';
+import { creation, savedTemplate, type NetworkMock, type ThumbnailVideoMock } from './mocks';
+
+const network = jest.requireMock<{ control: NetworkMock }>('@/platform/network').control;
+const video = jest.requireMock<{ control: ThumbnailVideoMock }>('expo-video').control;
+const system = jest.requireMock<{ settings: { reduceMotion: boolean; highContrast: boolean } }>(
+  '@/utils/systemSettings',
+).settings;
 
 jest.mock('@/services/api', () => require('./mocks').apiMock());
 jest.mock('@/components/TemplateVideoPlayer', () => require('./mocks').videoPlayerMock());
 jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn(async () => true) }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/links', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('@/utils/shareCreation', () => ({ shareCreation: jest.fn(async () => true) }));
+jest.mock('@/platform/network', () => require('./mocks').networkMock());
+jest.mock('expo-video', () => require('./mocks').thumbnailVideoMock());
+jest.mock('@/utils/systemSettings', () => {
+  const settings = { reduceMotion: false, highContrast: false };
+  return {
+    settings,
+    useReducedMotion: () => settings.reduceMotion,
+    useHighContrast: () => settings.highContrast,
+  };
+});
 
 const list = jest.mocked(vaultApi.list);
 const remove = jest.mocked(vaultApi.delete);
@@ -58,6 +79,11 @@ async function renderVault({ strict = false } = {}) {
 
 async function press(label: string) {
   await fireEvent.press(screen.getByRole('button', { name: label }));
+  await flush();
+}
+
+async function pressChip(label: string) {
+  await fireEvent.press(screen.getByRole('radio', { name: label }));
   await flush();
 }
 
@@ -138,6 +164,11 @@ beforeEach(() => {
   saved.mockReset().mockResolvedValue(savedAnswer([]));
   unsave.mockReset().mockResolvedValue(undefined);
   jest.mocked(saveMediaToGallery).mockReset().mockResolvedValue(true);
+  jest.mocked(shareCreation).mockReset().mockResolvedValue(true);
+  network.setOnline(true);
+  video.reset();
+  Object.assign(system, { reduceMotion: false, highContrast: false });
+  useJobsStore.setState({ creationsVersion: 0, bookmarksVersion: 0 });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -184,30 +215,74 @@ test('under StrictMode both lists still load and show', async () => {
   expect(screen.queryByLabelText('Loading saved looks')).toBeNull();
 });
 
-test('a failed first load shows the empty state; a later failure keeps the list', async () => {
-  list.mockRejectedValueOnce(new Error('offline'));
-  await renderVault();
-  expect(screen.getByText('NO CREATIONS YET')).toBeTruthy();
-  expect(
-    screen.getByText('Transform yourself with our trending templates to populate your vault'),
-  ).toBeTruthy();
+describe('a list that never loaded', () => {
+  test('says so instead of looking empty, keeps the count unknown, and retries on pull, button and show', async () => {
+    list.mockRejectedValueOnce(transportFailure('network'));
+    await renderVault();
+    expect(screen.queryByText('NO CREATIONS YET')).toBeNull();
+    expect(screen.getByText("Couldn't load — pull to retry")).toBeTruthy();
+    expect(badgeCount()).toBe('Count not known yet');
+    expect(within(screen.getByTestId('vault-count')).getByText('–')).toBeTruthy();
 
-  list.mockResolvedValue(vaultAnswer([creation({ id: 'a' })]));
-  await pressTab('BOOKMARKS');
-  await pressTab('CREATIONS');
-  expect(tileIds()).toEqual(['a']);
+    list.mockRejectedValueOnce(serviceFailure(503, 'Vault is resting'));
+    await act(async () => screen.getByTestId('vault-creations').props.refreshControl.props.onRefresh());
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Vault is resting')).toBeTruthy();
 
-  list.mockRejectedValueOnce(new Error('offline'));
-  await switchAway();
-  await switchBack();
-  expect(tileIds()).toEqual(['a']);
-  expect(alert).not.toHaveBeenCalled();
+    list.mockRejectedValueOnce(new Error('offline'));
+    await press('TRY AGAIN');
+    expect(list).toHaveBeenCalledTimes(3);
 
-  list.mockResolvedValue(vaultAnswer([]));
-  await pressTab('BOOKMARKS');
-  await pressTab('CREATIONS');
-  await press('EXPLORE STYLES');
-  expect(screen.getByText('catalogue none')).toBeTruthy();
+    list.mockResolvedValue(vaultAnswer([]));
+    await switchAway();
+    await switchBack();
+    expect(list).toHaveBeenCalledTimes(4);
+    expect(screen.getByText('NO CREATIONS YET')).toBeTruthy();
+    expect(badgeCount()).toBe('0 shown');
+
+    // Once a list came, a failure keeps it quietly.
+    list.mockResolvedValue(vaultAnswer([creation({ id: 'a' })]));
+    await pressTab('BOOKMARKS');
+    await pressTab('CREATIONS');
+    expect(tileIds()).toEqual(['a']);
+    list.mockRejectedValueOnce(new Error('offline'));
+    await switchAway();
+    await switchBack();
+    expect(tileIds()).toEqual(['a']);
+    expect(screen.queryByTestId('vault-creations-failed')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+
+    list.mockResolvedValue(vaultAnswer([]));
+    await pressTab('BOOKMARKS');
+    await pressTab('CREATIONS');
+    await press('EXPLORE STYLES');
+    expect(screen.getByText('catalogue none')).toBeTruthy();
+  });
+
+  test('offline it says so, and fills in once the connection is back', async () => {
+    network.setOnline(false);
+    list.mockRejectedValueOnce(transportFailure('network'));
+    saved.mockRejectedValueOnce(transportFailure('network'));
+    await renderVault();
+    expect(screen.getByText("You're offline — pull to retry")).toBeTruthy();
+    await pressTab('BOOKMARKS');
+    expect(screen.queryByText('NO SAVED LOOKS')).toBeNull();
+    expect(
+      within(screen.getByTestId('vault-saved-failed')).getByText("You're offline — pull to retry"),
+    ).toBeTruthy();
+    expect(badgeCount()).toBe('Count not known yet');
+
+    list.mockResolvedValue(vaultAnswer([creation({ id: 'a' })]));
+    saved.mockResolvedValue(savedAnswer([savedTemplate({ id: 't1', name: 'One' })]));
+    const sent = [list.mock.calls.length, saved.mock.calls.length];
+    await act(async () => network.setOnline(true));
+    await flush();
+    expect([list.mock.calls.length, saved.mock.calls.length]).toEqual([sent[0] + 1, sent[1] + 1]);
+    expect(savedIds()).toEqual(['t1']);
+    await pressTab('CREATIONS');
+    expect(tileIds()).toEqual(['a']);
+  });
 });
 
 test('the category filter: chips, counts, toggling, and it lasts across tabs and reloads', async () => {
@@ -220,14 +295,21 @@ test('the category filter: chips, counts, toggling, and it lasts across tabs and
   list.mockResolvedValue(vaultAnswer(items));
   await renderVault();
   const chips = ['ALL', 'PORTRAIT', 'FASHION'];
-  for (const chip of chips) expect(screen.getByRole('button', { name: chip })).toBeTruthy();
+  const group = screen.getByLabelText('Category');
+  expect(group.props.accessibilityRole).toBe('radiogroup');
+  expect(
+    within(group)
+      .getAllByRole('radio')
+      .map((r) => r.props.accessibilityLabel),
+  ).toEqual(chips);
+  for (const chip of chips) expect(screen.getByRole('radio', { name: chip })).toBeTruthy();
   expect(badgeCount()).toBe('4 shown');
 
-  await press('FASHION');
+  await pressChip('FASHION');
   expect(tileIds()).toEqual(['f1']);
   expect(badgeCount()).toBe('1 shown');
-  expect(screen.getByRole('button', { name: 'FASHION' }).props.accessibilityState.selected).toBe(true);
-  expect(screen.getByRole('button', { name: 'ALL' }).props.accessibilityState.selected).toBe(false);
+  expect(screen.getByRole('radio', { name: 'FASHION' }).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByRole('radio', { name: 'ALL' }).props.accessibilityState.checked).toBe(false);
 
   await pressTab('BOOKMARKS');
   await pressTab('CREATIONS');
@@ -235,11 +317,11 @@ test('the category filter: chips, counts, toggling, and it lasts across tabs and
   await switchBack();
   expect(tileIds()).toEqual(['f1']);
 
-  await press('FASHION');
+  await pressChip('FASHION');
   expect(tileIds()).toEqual(['f1', 'n1', 'p1', 'p2']);
-  await press('PORTRAIT');
+  await pressChip('PORTRAIT');
   expect(tileIds()).toEqual(['p1', 'p2']);
-  await press('ALL');
+  await pressChip('ALL');
   expect(badgeCount()).toBe('4 shown');
 });
 
@@ -252,7 +334,7 @@ test('deleting the last categorised creation clears the filter; with another cat
     ]),
   );
   await renderVault();
-  await press('PORTRAIT');
+  await pressChip('PORTRAIT');
   await openTile('p1');
   await press('Delete creation');
   await answerAlert('Delete');
@@ -261,11 +343,11 @@ test('deleting the last categorised creation clears the filter; with another cat
   expect(screen.getByText('NO CREATIONS YET')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'PORTRAIT' })).toBeNull();
 
-  await press('FASHION');
+  await pressChip('FASHION');
   await openTile('f1');
   await press('Delete creation');
   await answerAlert('Delete');
-  expect(screen.queryByRole('button', { name: 'ALL' })).toBeNull();
+  expect(screen.queryByRole('radio', { name: 'ALL' })).toBeNull();
   expect(tileIds()).toEqual(['n1']);
 });
 
@@ -397,7 +479,7 @@ test('a list answer for a load sent before a delete does not bring the creation 
   expect(tileIds()).toEqual(['b', 'c']);
 });
 
-test('the viewer: video by its mark, badges, title fallback, prompt, share without token, save', async () => {
+test('the viewer: video by its mark, badges, title fallback, prompt, the file shared, save', async () => {
   const items = [
     creation({
       id: 'v',
@@ -428,10 +510,12 @@ test('the viewer: video by its mark, badges, title fallback, prompt, share witho
   expect(screen.getByText('DIRECTIVE PROMPT')).toBeTruthy();
   expect(screen.getByText('"neon rain"')).toBeTruthy();
   await press('SHARE');
-  expect(shareText).toHaveBeenLastCalledWith({
+  expect(shareCreation).toHaveBeenLastCalledWith({
+    mediaUrl: '/uploads/users/u1/i.jpg',
     message: 'Check out my AI creation on Lumadrop! 🎨✨',
-    url: 'https://api.example.test/uploads/users/u1/i.jpg',
+    kind: 'photo',
   });
+  expect(shareText).not.toHaveBeenCalled();
   await press('SAVE TO PHOTOS');
   expect(saveMediaToGallery).toHaveBeenCalledWith('/uploads/users/u1/i.jpg');
   await press('Close');
@@ -441,8 +525,10 @@ test('the viewer: video by its mark, badges, title fallback, prompt, share witho
   expect(screen.queryByText('DIRECTIVE PROMPT')).toBeNull();
   await press('SAVE TO PHOTOS');
   expect(saveMediaToGallery).toHaveBeenCalledTimes(1);
+  // Without media only the message can go.
   await press('SHARE');
   expect(shareText).toHaveBeenLastCalledWith({ message: 'Check out my AI creation on Lumadrop! 🎨✨' });
+  expect(shareCreation).toHaveBeenCalledTimes(1);
 });
 
 test('a long vault draws the tiles near the screen, following the scroll', async () => {
@@ -496,7 +582,7 @@ describe('bookmarks', () => {
     expect(card.getByText('Neon')).toBeTruthy();
     expect(card.getByText('2 Photos required')).toBeTruthy();
     expect(badgeCount()).toBe('1 shown');
-    await press('TRY');
+    await press('TRY Neon');
     expect(screen.getByText('catalogue t1')).toBeTruthy();
 
     await switchBack();
@@ -510,7 +596,7 @@ describe('bookmarks', () => {
     const both = await showBookmarksOneAndTwo();
     const pending = deferred<void>();
     unsave.mockReturnValueOnce(pending.promise);
-    await press('Remove One');
+    await press('Bookmark One');
     expect(savedIds()).toEqual(['t2']);
     expect(unsave).toHaveBeenCalledWith('t1');
 
@@ -531,7 +617,7 @@ describe('bookmarks', () => {
     const both = await showBookmarksOneAndTwo();
     const pending = deferred<void>();
     unsave.mockReturnValueOnce(pending.promise);
-    await press('Remove One');
+    await press('Bookmark One');
     // A refresh sent while the removal is out answers after the list read again.
     const early = deferred<{ templates: Template[] }>();
     saved.mockReturnValueOnce(early.promise);
@@ -552,7 +638,7 @@ describe('bookmarks', () => {
     const both = await showBookmarksOneAndTwo();
     const pendingUnsave = deferred<void>();
     unsave.mockReturnValueOnce(pendingUnsave.promise);
-    await press('Remove One');
+    await press('Bookmark One');
 
     // A refresh while the removal is on its way, and a load sent before it succeeds.
     const whileRemoving = deferred<{ templates: Template[] }>();
@@ -577,8 +663,8 @@ describe('bookmarks', () => {
     const refusedOne = deferred<void>();
     const removedTwo = deferred<void>();
     unsave.mockReturnValueOnce(refusedOne.promise).mockReturnValueOnce(removedTwo.promise);
-    await press('Remove One');
-    await press('Remove Two');
+    await press('Bookmark One');
+    await press('Bookmark Two');
     expect(savedIds()).toEqual([]);
 
     // The refusal's reload is read by the service before "Two" is gone, and answers after.
@@ -596,5 +682,161 @@ describe('bookmarks', () => {
     await act(async () => screen.getByTestId('vault-saved').props.refreshControl.props.onRefresh());
     await flush();
     expect(savedIds()).toEqual(['t1', 't2']);
+  });
+});
+
+describe('results land where the user looks', () => {
+  const navigate = async (href: Parameters<typeof import('expo-router').router.navigate>[0]) => {
+    await act(async () => {
+      const { router } = require('expo-router') as typeof import('expo-router');
+      router.navigate(href);
+    });
+    await flush();
+  };
+
+  test('a change elsewhere reloads the creations at once while shown, else once at the next show; a delete here only tells the others', async () => {
+    list.mockResolvedValue(vaultAnswer([creation({ id: 'a' })]));
+    await renderVault();
+    expect(list).toHaveBeenCalledTimes(1);
+    await act(async () => useJobsStore.getState().markCreationsChanged());
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+
+    await switchAway();
+    await act(async () => useJobsStore.getState().markCreationsChanged());
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    await switchBack();
+    expect(list).toHaveBeenCalledTimes(3);
+
+    const before = useJobsStore.getState().creationsVersion;
+    await openTile('a');
+    await press('Delete creation');
+    await answerAlert('Delete');
+    expect(useJobsStore.getState().creationsVersion).toBe(before + 1);
+    expect(list).toHaveBeenCalledTimes(3);
+  });
+
+  test('a finished job opened here shows the creations, unfiltered', async () => {
+    list.mockResolvedValue(
+      vaultAnswer([
+        creation({ id: 'new', templateCategory: 'Fashion' }),
+        creation({ id: 'old', templateCategory: 'Portrait' }),
+      ]),
+    );
+    await renderVault();
+    await pressChip('PORTRAIT');
+    await pressTab('BOOKMARKS');
+    await navigate({ pathname: '/vault', params: { tab: 'creations', job: 'q1' } });
+    expect([tabSelected('CREATIONS'), tabSelected('BOOKMARKS')]).toEqual([true, false]);
+    expect(screen.getByRole('radio', { name: 'ALL' }).props.accessibilityState.checked).toBe(true);
+    expect(tileIds()).toEqual(['new', 'old']);
+
+    // A second job is heard while the Vault shows.
+    await pressChip('PORTRAIT');
+    await navigate({ pathname: '/vault', params: { tab: 'creations', job: 'q2' } });
+    expect(tileIds()).toEqual(['new', 'old']);
+  });
+
+  test('a bookmark changed elsewhere reloads the saved looks while they show; a removal here tells the others', async () => {
+    saved.mockResolvedValue(await showBookmarksOneAndTwo());
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Bookmark One' }).props.accessibilityState.selected).toBe(true);
+    await act(async () => useJobsStore.getState().markBookmarksChanged());
+    await flush();
+    expect(saved).toHaveBeenCalledTimes(2);
+
+    await pressTab('CREATIONS');
+    await act(async () => useJobsStore.getState().markBookmarksChanged());
+    await flush();
+    await pressTab('BOOKMARKS');
+    expect(saved).toHaveBeenCalledTimes(3);
+
+    const before = useJobsStore.getState().bookmarksVersion;
+    await press('Bookmark One');
+    expect(useJobsStore.getState().bookmarksVersion).toBe(before + 1);
+    expect(saved).toHaveBeenCalledTimes(3);
+  });
+
+  test('video tiles show their first frame, all made by one player; one that fails keeps its placeholder', async () => {
+    const url = (name: string) => `https://api.example.test/uploads/${name}?token=secret`;
+    video.failing.add(url('v2.mp4'));
+    list.mockResolvedValue(
+      vaultAnswer([
+        creation({ id: 'v1', imageUrl: '/uploads/v1.mp4' }),
+        creation({ id: 'v2', imageUrl: '/uploads/v2.mp4' }),
+        creation({ id: 'v3', imageUrl: '/uploads/v3.jpg', mediaType: 'video' }),
+        creation({ id: 'p' }),
+      ]),
+    );
+    await renderVault();
+    await flush();
+    expect(video.made).toBe(1);
+    expect([...video.framesAsked].sort()).toEqual([url('v1.mp4'), url('v2.mp4'), url('v3.jpg')]);
+    const frameIn = (id: string) =>
+      within(screen.getByTestId(`vault-tile-${id}`)).queryByTestId('vault-tile-frame', {
+        includeHiddenElements: true,
+      });
+    expect([frameIn('v1'), frameIn('v2'), frameIn('v3')].map(Boolean)).toEqual([true, false, true]);
+    expect(within(screen.getByTestId('vault-tile-v2')).getByText('AI VIDEO')).toBeTruthy();
+
+    await switchAway();
+    await switchBack();
+    expect(video.framesAsked).toHaveLength(3);
+  });
+});
+
+describe('accessibility', () => {
+  test('tiles name the creation and its date; the viewer is a named dialog that hands focus back to its tile', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    list.mockResolvedValue(
+      vaultAnswer([
+        creation({
+          id: 'a',
+          templateName: 'Vogue',
+          templateCategory: 'Editorial',
+          createdAt: '2026-01-05T15:04:00Z',
+        }),
+        creation({ id: 'b', templateName: 'Vogue', createdAt: '2026-01-06T09:00:00Z' }),
+      ]),
+    );
+    await renderVault();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['My Creations']);
+    const tile = screen.getByRole('button', { name: 'EDITORIAL: Vogue, photo, Jan 5, 2026, 3:04 PM' });
+    expect(screen.getByRole('button', { name: 'Vogue, photo, Jan 6, 2026, 9:00 AM' })).toBeTruthy();
+
+    await fireEvent.press(tile);
+    await flush();
+    expect(screen.getByLabelText('VOGUE')).toBeTruthy();
+    expect(focus).not.toHaveBeenCalled();
+    await press('Close');
+    expect(screen.queryByTestId('creation-viewer')).toBeNull();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][1]).toBe('focus');
+    focus.mockRestore();
+  });
+
+  test.each([
+    ['the default look', false, COLORS.textMuted],
+    ['high contrast', true, HIGH_CONTRAST_TEXT_COLORS.textMuted],
+  ])('muted text in %s', async (_name, high, color) => {
+    system.highContrast = high;
+    list.mockResolvedValue(vaultAnswer([]));
+    await renderVault();
+    expect(StyleSheet.flatten(screen.getByText('(03) / PRIVATE VAULT').props.style).color).toBe(color);
+  });
+
+  test.each([
+    [false, 150],
+    [true, 0],
+  ])('reduce motion %p: photos appear with a %p ms fade', async (reduce, ms) => {
+    system.reduceMotion = reduce;
+    list.mockResolvedValue(vaultAnswer([creation({ id: 'a' })]));
+    await renderVault();
+    expect(
+      within(screen.getByTestId('vault-tile-a')).getByTestId('vault-tile-photo', {
+        includeHiddenElements: true,
+      }).props.transition,
+    ).toEqual({ duration: ms });
   });
 });

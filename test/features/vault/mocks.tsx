@@ -38,10 +38,108 @@ export function creation(overrides: Partial<VaultItem> & { id: string }): VaultI
     templateCategory: '',
     templateName: `Look ${overrides.id}`,
     promptUsed: '',
+    createdAt: '',
     ...overrides,
   };
 }
 
 export function savedTemplate(overrides: Partial<Template> & { id: string }): Template {
   return templateRecord({ isSaved: true, ...overrides });
+}
+
+export interface NetworkMock {
+  setOnline(online: boolean): void;
+}
+
+/** The connection seam, switched by the test. */
+export function networkMock() {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  const control: NetworkMock = {
+    setOnline(next) {
+      if (next === online) return;
+      online = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+  return {
+    control,
+    isOnline: () => online,
+    subscribeOnline(listener: (online: boolean) => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export interface ThumbnailVideoMock {
+  /** Players made, and how many are released. */
+  made: number;
+  released: number;
+  /** The sources frames were asked of, in order. */
+  framesAsked: string[];
+  /** Sources whose frame cannot be made. */
+  failing: Set<string>;
+  reset(): void;
+}
+
+/** expo-video with its thumbnail call: a frame is an object naming its source. */
+export function thumbnailVideoMock() {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const control: ThumbnailVideoMock = {
+    made: 0,
+    released: 0,
+    framesAsked: [],
+    failing: new Set(),
+    reset() {
+      control.made = 0;
+      control.released = 0;
+      control.framesAsked = [];
+      control.failing = new Set();
+    },
+  };
+  interface Player {
+    source: unknown;
+    muted: boolean;
+    replaceAsync: jest.Mock<Promise<void>, [unknown]>;
+    generateThumbnailsAsync: jest.Mock<Promise<{ frameOf: string; width: number; height: number }[]>, []>;
+    release: jest.Mock<void, []>;
+  }
+  function makePlayer(source: unknown): Player {
+    control.made += 1;
+    const player: Player = {
+      source,
+      muted: false,
+      replaceAsync: jest.fn(async (next: unknown) => {
+        player.source = next;
+      }),
+      generateThumbnailsAsync: jest.fn(async () => {
+        const held = player.source;
+        const uri = typeof held === 'object' && held !== null && 'uri' in held ? String(held.uri) : '';
+        control.framesAsked.push(uri);
+        if (control.failing.has(uri)) throw new Error('no frame');
+        return [{ frameOf: uri, width: 10, height: 10 }];
+      }),
+      release: jest.fn(() => {
+        control.released += 1;
+      }),
+    };
+    return player;
+  }
+  function useVideoPlayer(source: unknown, setup?: (p: Player) => void) {
+    const [player] = React.useState(() => {
+      const p = makePlayer(source);
+      setup?.(p);
+      return p;
+    });
+    React.useEffect(() => () => player.release(), [player]);
+    return player;
+  }
+  function VideoView() {
+    return <View testID="video-view" />;
+  }
+  return { control, useVideoPlayer, VideoView };
 }

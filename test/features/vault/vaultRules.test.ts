@@ -1,13 +1,17 @@
 import {
   REMOVAL_PENDING,
   createRemovalLog,
-  creationShareLink,
+  creationDate,
   filterAfterChange,
+  keptFrames,
+  loadFailureText,
+  nextFrameToMake,
   photoCountLabel,
   placeTiles,
   removalsAfter,
   shownCreations,
   staggeredGrid,
+  tileLabel,
   tilesInBand,
   toggleCategoryFilter,
   vaultCategories,
@@ -95,18 +99,63 @@ test.each([
   expect(photoCountLabel(n)).toBe(label);
 });
 
-describe('share link', () => {
-  const origin = 'https://api.example.test';
+describe('tile names', () => {
+  const at = '2026-01-05T15:04:00.000Z';
+  const base = {
+    mediaType: 'image',
+    imageUrl: '/a.jpg',
+    templateCategory: '',
+    templateName: 'Vogue',
+    createdAt: at,
+  };
+  // TZ=UTC: the date reads as the service stamped it.
   test.each([
-    ['/uploads/users/u1/a.jpg', 'https://api.example.test/uploads/users/u1/a.jpg'],
-    ['https://cdn.example.test/a.mp4', 'https://cdn.example.test/a.mp4'],
-    ['/uploads/a.jpg?token=secret', 'https://api.example.test/uploads/a.jpg'],
-    ['https://cdn.example.test/a.jpg?w=2&token=secret&Token=x#top', 'https://cdn.example.test/a.jpg?w=2#top'],
-    ['', undefined],
-  ])('%p is shared as %p', (path, link) => {
-    const shared = creationShareLink(path, origin);
-    expect(shared).toBe(link);
-    expect(shared ?? '').not.toMatch(/token=/i);
+    [
+      'a photo with its category',
+      { templateCategory: 'Editorial' },
+      'EDITORIAL: Vogue, photo, Jan 5, 2026, 3:04 PM',
+    ],
+    [
+      'a video by its mark',
+      { mediaType: 'video', templateCategory: 'Portrait' },
+      'AI VIDEO, PORTRAIT: Vogue, Jan 5, 2026, 3:04 PM',
+    ],
+    ['a video by its path, no category', { imageUrl: '/clip.MP4' }, 'AI VIDEO: Vogue, Jan 5, 2026, 3:04 PM'],
+    ['no name, no date', { templateName: '', createdAt: '' }, 'Masterpiece, photo'],
+    ['an unreadable date', { createdAt: 'soon' }, 'Vogue, photo'],
+  ])('%s', (_name, change, label) => {
+    expect(tileLabel({ ...base, ...change })).toBe(label);
+  });
+
+  test('two creations of one template tell apart by their time', () => {
+    expect(creationDate('2026-01-05T09:00:00Z')).not.toBe(creationDate('2026-01-05T09:30:00Z'));
+  });
+});
+
+test.each([
+  [false, 'Creations are private', "You're offline — pull to retry"],
+  [true, 'Creations are private', 'Creations are private'],
+  [true, undefined, "Couldn't load — pull to retry"],
+])('a failed first load online=%p, service said %p, reads %p', (online, said, text) => {
+  expect(loadFailureText(online, said)).toBe(text);
+});
+
+describe('first frames', () => {
+  test('the next video is the first wanted one neither made nor failed', () => {
+    const made = new Map([['/a.mp4', 1]]);
+    expect(nextFrameToMake(['/a.mp4', '/b.mp4', '/c.mp4'], made, new Set(['/b.mp4']))).toBe('/c.mp4');
+    expect(nextFrameToMake(['/a.mp4'], made, new Set())).toBeNull();
+  });
+
+  test('the frames kept are bounded, wanted ones first, then the newest others', () => {
+    const made = new Map([
+      ['/old.mp4', 1],
+      ['/seen.mp4', 2],
+      ['/wanted.mp4', 3],
+    ]);
+    const kept = keptFrames(made, ['/new.mp4', 4], ['/wanted.mp4', '/new.mp4'], 3);
+    expect([...kept.keys()].sort()).toEqual(['/new.mp4', '/seen.mp4', '/wanted.mp4']);
+    expect(kept.get('/new.mp4')).toBe(4);
   });
 });
 
