@@ -27,11 +27,16 @@ export const TOKEN_CONTRAST_EXCEPTIONS: readonly {
   { text: COLORS.textMuted, ground: COLORS.bgElevated, ratio: 2.97, what: 'textMuted on bgElevated' },
   { text: COLORS.primary, ground: COLORS.bgPrimary, ratio: 3.32, what: 'primary on bgPrimary' },
   { text: COLORS.primary, ground: COLORS.bgElevated, ratio: 3.05, what: 'primary on bgElevated' },
+  { text: COLORS.primary, ground: COLORS.bgSecondary, ratio: 3.21, what: 'primary on bgSecondary' },
   { text: COLORS.primary, ground: COLORS.primaryLight, ratio: 2.99, what: 'primary on primaryLight' },
   { text: '#FFFFFF', ground: COLORS.primary, ratio: 3.32, what: 'white on primary' },
   { text: '#FFFFFF', ground: COLORS.primaryDark, ratio: 4.28, what: 'white on primaryDark' },
   { text: COLORS.emeraldDark, ground: 'rgba(16, 185, 129, 0.1)', ratio: 3.43, what: 'emerald badge' },
   { text: '#d97706', ground: 'rgba(245, 158, 11, 0.1)', ratio: 2.95, what: 'amber badge' },
+  { text: COLORS.emerald, ground: COLORS.bgPrimary, ratio: 2.54, what: 'emerald figure on bgPrimary' },
+  { text: COLORS.rose, ground: COLORS.bgPrimary, ratio: 3.67, what: 'rose figure on bgPrimary' },
+  // The solid button's subtitle: 80 % white over primary, as axe measures it.
+  { text: '#FFDBD1', ground: COLORS.primary, ratio: 2.58, what: 'button subtitle on primary' },
 ];
 
 // The list above is measured, not guessed: a stale ratio fails at once.

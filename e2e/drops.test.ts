@@ -4,10 +4,11 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { FaultRule } from '../devservice/faults';
+import { auditPage } from './a11y';
 import { startHarness, type Harness } from './harness';
 
 // The daily drops feed on Home: rating, re-roll, switching and editing twins from the twin bar,
-// and a refused re-roll.
+// a refused re-roll, and sharing a drop's picture.
 
 describe('daily drops journeys', () => {
   let h: Harness;
@@ -100,10 +101,11 @@ describe('daily drops journeys', () => {
       await todayCard.getByText('PROCEDURAL', { exact: true }).waitFor();
 
       // Like: stored by the service; a second tap on the lit control sends nothing.
-      const like = todayCard.getByRole('button', { name: 'Like', exact: true });
+      const like = todayCard.getByRole('button', { name: /^Like drop: / });
+      assert.equal(await like.getAttribute('aria-pressed'), 'false');
       await like.click();
       await until('the like to be stored', async () => (await storedFeedback(token, today)) === 'like');
-      assert.equal(await like.getAttribute('aria-selected'), 'true');
+      assert.equal(await like.getAttribute('aria-pressed'), 'true');
       await like.click();
       await page.waitForTimeout(500);
       assert.equal(feedbackPosts.length, 1, 'tapping like again sends nothing');
@@ -124,10 +126,16 @@ describe('daily drops journeys', () => {
       assert.equal(
         await page
           .getByTestId(`drop-card-${today}`)
-          .getByRole('button', { name: 'Like', exact: true })
-          .getAttribute('aria-selected'),
+          .getByRole('button', { name: /^Like drop: / })
+          .getAttribute('aria-pressed'),
         'true',
       );
+
+      // Home with the feed's cards, as the audit reads it.
+      await auditPage(page, 'home with the drops feed');
+      await page.emulateMedia({ contrast: 'more' });
+      await auditPage(page, 'home with the drops feed (high contrast)', { highContrast: true });
+      await page.emulateMedia({ contrast: 'no-preference' });
 
       // The row runs across the window: cards of 82 % of its width, 24 in from its edge, 16 apart.
       const windowWidth = page.viewportSize()?.width ?? 0;
@@ -144,7 +152,10 @@ describe('daily drops journeys', () => {
       const sheetTitle = page.getByText('Your AI Personas', { exact: true });
       await sheetTitle.waitFor();
       await page.getByRole('tab', { name: 'Switch Twin (2)', exact: true }).waitFor();
-      await button(page, 'Activate Ada').click();
+      await page
+        .getByTestId(`twin-row-${ada}`)
+        .getByRole('button', { name: /Tap to Activate/ })
+        .click();
       await sheetTitle.waitFor({ state: 'detached' });
       await bar.getByText('Ada', { exact: true }).waitFor();
       const me = await h.api('GET', '/api/auth/me', { token });
@@ -204,5 +215,64 @@ describe('daily drops journeys', () => {
       await dialog.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId(/^drop-card-/).count(), before);
       assert.equal(await button(page, 'SPIN ROULETTE').getAttribute('aria-disabled'), null);
+    }));
+
+  test("SHARE hands the share sheet the drop's picture as a file, never a link", () =>
+    journey('drops-share-file', async (page) => {
+      const { token } = await h.userWithTwin('drops-share@example.com');
+      await h.api('PUT', '/api/lumadrops/preferences', {
+        token,
+        body: { preferredTime: '00:00', timezone: 'UTC' },
+      });
+      // The browser's share sheet, caught: what it was handed is kept for the test to read.
+      await page.addInitScript({
+        content: `(() => {
+          window.__shared = [];
+          navigator.canShare = (data) => Boolean(data && data.files && data.files.length);
+          navigator.share = async (data) => {
+            const files = [];
+            for (const f of data.files || []) {
+              files.push({ name: f.name, type: f.type, bytes: Array.from(new Uint8Array(await f.arrayBuffer())) });
+            }
+            window.__shared.push({ files, text: data.text || '', url: data.url || '' });
+          };
+        })();`,
+      });
+      await h.seedToken(page, token);
+      await page.goto('/home');
+      await page
+        .getByTestId(/^drop-card-/)
+        .first()
+        .waitFor({ timeout: 15000 });
+      const id = await firstCardId(page);
+      const stored = (await h.api('GET', '/api/lumadrops', { token })).json.posts as {
+        id: string;
+        imageUrl: string;
+        caption?: string;
+      }[];
+      const drop = stored.find((p) => p.id === id);
+      assert.ok(drop?.imageUrl, 'the drop has a picture');
+
+      await page
+        .getByTestId(`drop-card-${id}`)
+        .getByRole('button', { name: /^Share drop: / })
+        .click();
+      type Shared = { files: { name: string; type: string; bytes: number[] }[]; text: string; url: string };
+      const readShared = () => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+      await until('the share sheet to open', async () => (await readShared()).length > 0);
+      const [shared] = await readShared();
+
+      const media = await fetch(`${h.baseURL}${drop.imageUrl}?token=${encodeURIComponent(token)}`);
+      assert.equal(media.status, 200);
+      const bytes = new Uint8Array(await media.arrayBuffer());
+      assert.equal(shared.files.length, 1);
+      assert.equal(shared.files[0].type, 'image/jpeg');
+      assert.deepEqual(Uint8Array.from(shared.files[0].bytes), bytes, "the file is the drop's picture");
+      assert.equal(shared.url, '', 'no link goes with it');
+      assert.ok(!shared.text.includes('token='), 'the token never travels');
+      assert.equal(
+        shared.text,
+        drop.caption || 'New daily drop from my AI digital twin! ✨ Check it out on Lumadrop AI.',
+      );
     }));
 });

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditPage, findTextProblems, scaleText } from './a11y';
 import { startHarness, type Harness } from './harness';
 
 // Home end to end: the dashboard of a user with a twin, the drop hour sent with the browser's
@@ -45,6 +46,14 @@ describe('home journeys', () => {
     const r = await h.api('GET', '/api/lumadrops/preferences', { token });
     assert.equal(r.status, 200);
     return r.json.preferences as Record<string, unknown>;
+  }
+
+  /** The audit in the default look and in high contrast. */
+  async function audit(page: Page, label: string): Promise<void> {
+    await auditPage(page, label);
+    await page.emulateMedia({ contrast: 'more' });
+    await auditPage(page, `${label} (high contrast)`, { highContrast: true });
+    await page.emulateMedia({ contrast: 'no-preference' });
   }
 
   async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
@@ -92,11 +101,21 @@ describe('home journeys', () => {
         'GET /api/templates?page=1',
       ];
       assert.deepEqual([...sent].sort(), ['GET /api/auth/me', ...LOAD]);
+      const h1 = page.getByRole('heading', { level: 1 });
+      assert.equal(await h1.count(), 1, 'one title');
+      assert.equal(await h1.innerText(), user.name);
+      await page.getByRole('heading', { level: 2, name: 'Trending Styles' }).waitFor();
+      await page.getByRole('main').waitFor();
+      await audit(page, 'home');
 
       // The drop hour: shown at once, stored as 24-hour text with the browser's zone.
-      await page.getByRole('button', { name: 'LUMADROP DROP, 12:00 AM', exact: true }).click();
-      await page.getByRole('radio', { name: '3:00 PM', exact: true }).click();
-      await page.getByRole('button', { name: 'LUMADROP DROP, 3:00 PM', exact: true }).waitFor();
+      const hourRow = page.getByTestId('drop-hour-row');
+      await hourRow.getByText('12:00 AM', { exact: true }).waitFor();
+      await hourRow.click();
+      const hours = page.getByRole('radiogroup', { name: 'Drop hour' });
+      assert.equal(await hours.getByRole('radio', { checked: true }).innerText(), '12:00 AM');
+      await hours.getByRole('radio', { name: '3:00 PM', exact: true }).click();
+      await hourRow.getByText('3:00 PM', { exact: true }).waitFor();
       assert.equal(await page.getByRole('radio').count(), 0, 'the picker closes');
       await until('the hour to be stored', async () => (await preferences(token)).preferredTime === '15:00');
       assert.equal((await preferences(token)).timezone, ZONE);
@@ -104,14 +123,20 @@ describe('home journeys', () => {
 
       // The quiz: three styles, one mood, then the badges row replaces the prompt card.
       const beforeQuiz = sent.length;
-      await page.getByRole('button', { name: 'Personalize Your Daily Drops', exact: true }).click();
+      await page.getByRole('button', { name: /^Personalize Your Daily Drops/ }).click();
       const quiz = page.getByTestId('style-quiz-sheet');
+      await quiz.getByText('STEP 1 OF 2', { exact: true }).waitFor();
+      await page.getByRole('dialog', { name: 'What styles do you love?' }).waitFor();
+      // The quiz is left only by its close mark or a save: Escape leaves it open.
+      await page.keyboard.press('Escape');
       await quiz.getByText('STEP 1 OF 2', { exact: true }).waitFor();
       const next = quiz.getByRole('button', { name: 'NEXT', exact: true });
       for (const style of ['Neon', 'Retro', 'Anime']) {
         await quiz.getByRole('checkbox', { name: style, exact: true }).click();
       }
       await quiz.getByText('3 selected', { exact: true }).waitFor();
+      assert.equal(await quiz.getByRole('checkbox', { name: 'Neon', exact: true }).isChecked(), true);
+      await audit(page, 'the style quiz');
       await next.click();
       await quiz.getByText('STEP 2 OF 2', { exact: true }).waitFor();
       await quiz.getByRole('checkbox', { name: 'Bold', exact: true }).click();
@@ -139,7 +164,7 @@ describe('home journeys', () => {
       // second visit to the same card.
       const card = page.getByTestId(/^trending-card-/).nth(1);
       const id = (await card.getAttribute('data-testid'))?.replace('trending-card-', '') ?? '';
-      const name = (await card.getAttribute('aria-label')) ?? '';
+      const name = (await card.getAttribute('aria-label'))?.split(', #')[0] ?? '';
       const sheet = page.getByTestId('generation-sheet');
       const openedFromHome = async () => {
         // The catalogue clears the id once it has opened the sheet, so the address may never show it.
@@ -155,5 +180,29 @@ describe('home journeys', () => {
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByTestId(`trending-card-${id}`).waitFor();
       await openedFromHome();
+    }));
+
+  test('at 200 % text Home wraps its texts: nothing cut, nothing overlapping', () =>
+    journey('home-200', async (page) => {
+      // A long name: the title wraps rather than being cut.
+      const { token } = await h.userWithTwin('ursula.lindqvist.brandt@example.com');
+      await scaleText(page, 2);
+      await h.seedToken(page, token);
+      // Tall enough for the whole screen at once: a text the scroller's edge cuts is no fault.
+      await page.setViewportSize({ width: 412, height: 4200 });
+      await page.goto('/home');
+      await page.getByText('LUMADROP STUDIO', { exact: true }).waitFor();
+      await page.getByText('Trending Styles', { exact: true }).waitFor({ timeout: 15000 });
+      // The screen scrolls beneath the floating tab bar by design: only the screen's texts count.
+      await page.addStyleTag({ content: '[data-testid="floating-tab-bar"] { visibility: hidden; }' });
+      assert.deepEqual(await findTextProblems(page), []);
+
+      // The quiz at the same size: its close mark, steps and bar stay clear of each other.
+      await page.setViewportSize({ width: 412, height: 892 });
+      await page.getByRole('button', { name: /^Personalize Your Daily Drops/ }).click();
+      await page.getByTestId('style-quiz-sheet').getByText('STEP 1 OF 2', { exact: true }).waitFor();
+      // The pills scroll beneath the bar by design: the header and the bar are what must not clash.
+      await page.addStyleTag({ content: '[data-testid="style-quiz-body"] { visibility: hidden; }' });
+      assert.deepEqual(await findTextProblems(page), []);
     }));
 });

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { DECORATIVE } from './a11y';
 import { COLORS, RADIUS, STAR } from './theme';
 
 export interface BlueprintBoxProps {
@@ -42,7 +43,9 @@ export const BlueprintBox = memo(function BlueprintBox({
               importantForAccessibility="no-hide-descendants"
               style={[styles.starBox, corner]}
             >
-              <Text style={styles.star}>{STAR}</Text>
+              <Text style={styles.star} {...DECORATIVE}>
+                {STAR}
+              </Text>
             </View>
           ))
         : null}

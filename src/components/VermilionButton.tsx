@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DECORATIVE } from './a11y';
 import { TEXT_COLORS, useTextColors } from './textColors';
 import { COLORS, MONO_FONT, RADIUS } from './theme';
 
@@ -54,7 +55,8 @@ export const VermilionButton = memo(function VermilionButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The spoken name holds every word shown.
+      accessibilityLabel={subtitle ? `${title} ${subtitle}` : title}
       aria-disabled={disabled}
       aria-busy={loading}
       disabled={inactive}
@@ -75,7 +77,8 @@ export const VermilionButton = memo(function VermilionButton({
         <View style={styles.row}>
           <View style={styles.texts}>
             <Text style={[styles.title, { color: filled ? WHITE : COLORS.textPrimary }, textStyle]}>
-              {title.toUpperCase()}
+              {/* The space keeps the title's last word apart from the subtitle's first in the page's text. */}
+              {subtitle ? `${title.toUpperCase()} ` : title.toUpperCase()}
             </Text>
             {subtitle ? (
               <Text
@@ -88,7 +91,7 @@ export const VermilionButton = memo(function VermilionButton({
               </Text>
             ) : null}
           </View>
-          {icon ? <Feather name={icon} size={18} color={accent} /> : null}
+          {icon ? <Feather name={icon} size={18} color={accent} {...DECORATIVE} /> : null}
         </View>
       )}
     </Pressable>

@@ -147,7 +147,7 @@ describe('SectionHeader', () => {
 describe('VermilionButton', () => {
   test('the default icon, no icon for an empty name, and a subtitle under the title', async () => {
     await render(<VermilionButton title="Open Prompt Studio" subtitle="Latent Space Synthesis ↗" />);
-    const button = screen.getByRole('button', { name: 'Open Prompt Studio' });
+    const button = screen.getByRole('button', { name: 'Open Prompt Studio Latent Space Synthesis ↗' });
     expect(icons(button)).toHaveLength(1);
     const title = screen.getByText('OPEN PROMPT STUDIO');
     const subtitle = screen.getByText('Latent Space Synthesis ↗');

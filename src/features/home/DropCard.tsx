@@ -4,11 +4,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, DECORATIVE, MONO_FONT, RADIUS, WHITE } from '@/components';
+import { COLORS, DECORATIVE, MONO_FONT, RADIUS, toggleButtonProps, useTextColors, WHITE } from '@/components';
 import { getImageUrl } from '@/services/api';
 import type { DropFeedback, DropPost } from '@/services/records';
 
-import { CARD_HEIGHT, dropCategory, dropRecipeLines, dropTitle } from './dropsRules';
+import { CARD_HEIGHT, dropCategory, dropRecipeLines, dropShareable, dropTitle } from './dropsRules';
 
 export interface DropCardProps {
   post: DropPost;
@@ -43,6 +43,7 @@ export const DropCard = memo(function DropCard({
   const recipe = dropRecipeLines(post);
   const liked = rating === 'like';
   const disliked = rating === 'dislike';
+  const { accentFill } = useTextColors();
 
   return (
     <View style={[styles.card, { width }]} testID={`drop-card-${post.id}`}>
@@ -60,15 +61,13 @@ export const DropCard = memo(function DropCard({
 
       <View style={styles.top}>
         <View style={styles.topLeft}>
-          <View style={styles.badge}>
+          <View style={[styles.badge, { backgroundColor: accentFill }]}>
             <Feather name="zap" size={10} color={WHITE.full} {...DECORATIVE} />
             <Text style={styles.badgeText}>PROCEDURAL</Text>
           </View>
           {category ? (
             <View style={styles.category}>
-              <Text style={styles.categoryText} numberOfLines={1}>
-                {category}
-              </Text>
+              <Text style={styles.categoryText}>{category}</Text>
             </View>
           ) : null}
         </View>
@@ -79,38 +78,30 @@ export const DropCard = memo(function DropCard({
           hitSlop={6}
           style={({ pressed }) => [styles.twinChip, pressed && styles.pressed]}
         >
-          <Feather name="user" size={10} color={WHITE.full} />
-          <Text style={styles.twinChipText} numberOfLines={1}>
-            {twinChip}
-          </Text>
+          <Feather name="user" size={10} color={WHITE.full} {...DECORATIVE} />
+          <Text style={styles.twinChipText}>{twinChip}</Text>
         </Pressable>
       </View>
 
       <View style={styles.bottom}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
         {recipe.wardrobe ? (
           <View style={styles.recipeLine}>
             <Feather name="tag" size={12} color={WHITE.a75} {...DECORATIVE} />
-            <Text style={styles.recipeText} numberOfLines={1}>
-              {recipe.wardrobe}
-            </Text>
+            <Text style={styles.recipeText}>{recipe.wardrobe}</Text>
           </View>
         ) : null}
         {recipe.camera ? (
           <View style={styles.recipeLine}>
             <Feather name="camera" size={12} color={WHITE.a75} {...DECORATIVE} />
-            <Text style={styles.recipeText} numberOfLines={1}>
-              {recipe.camera}
-            </Text>
+            <Text style={styles.recipeText}>{recipe.camera}</Text>
           </View>
         ) : null}
 
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Save"
+            accessibilityLabel={`Save drop: ${title}`}
             aria-busy={saving}
             aria-disabled={saving}
             disabled={saving}
@@ -120,39 +111,42 @@ export const DropCard = memo(function DropCard({
             {saving ? (
               <ActivityIndicator size="small" color={WHITE.full} />
             ) : (
-              <Feather name="download" size={14} color={WHITE.full} />
+              <Feather name="download" size={14} color={WHITE.full} {...DECORATIVE} />
             )}
             <Text style={styles.actionText}>Save</Text>
           </Pressable>
-          {post.caption ? (
+          {dropShareable(post) ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Share"
+              accessibilityLabel={`Share drop: ${title}`}
               onPress={() => onShare(post)}
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
             >
-              <Feather name="share-2" size={14} color={WHITE.full} />
+              <Feather name="share-2" size={14} color={WHITE.full} {...DECORATIVE} />
               <Text style={styles.actionText}>Share</Text>
             </Pressable>
           ) : null}
           <View style={styles.gap} />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Like"
-            aria-selected={liked}
+            {...toggleButtonProps(liked)}
+            accessibilityLabel={`Like drop: ${title}`}
             onPress={() => onFeedback(post, 'like')}
             style={({ pressed }) => [styles.rate, liked && styles.liked, pressed && styles.pressed]}
           >
-            <Feather name="thumbs-up" size={16} color={WHITE.full} />
+            <Feather name="thumbs-up" size={16} color={WHITE.full} {...DECORATIVE} />
           </Pressable>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Dislike"
-            aria-selected={disliked}
+            {...toggleButtonProps(disliked)}
+            accessibilityLabel={`Dislike drop: ${title}`}
             onPress={() => onFeedback(post, 'dislike')}
             style={({ pressed }) => [styles.rate, disliked && styles.disliked, pressed && styles.pressed]}
           >
-            <Feather name="thumbs-down" size={16} color={disliked ? COLORS.rose : WHITE.full} />
+            <Feather
+              name="thumbs-down"
+              size={16}
+              color={disliked ? COLORS.rose : WHITE.full}
+              {...DECORATIVE}
+            />
           </Pressable>
         </View>
       </View>
@@ -162,7 +156,8 @@ export const DropCard = memo(function DropCard({
 
 const styles = StyleSheet.create({
   card: {
-    height: CARD_HEIGHT,
+    // Grows with large text rather than cutting it.
+    minHeight: CARD_HEIGHT,
     borderRadius: RADIUS.xl,
     overflow: 'hidden',
     backgroundColor: COLORS.obsidian,
@@ -170,8 +165,16 @@ const styles = StyleSheet.create({
   },
   noImage: { ...StyleSheet.absoluteFill, backgroundColor: '#181824' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '75%' },
-  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', padding: 16 },
-  topLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 8 },
+  // Large text wraps the tags and the chip onto more lines instead of pushing them off the card.
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 8,
+    padding: 16,
+  },
+  topLeft: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1, gap: 6 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,7 +193,6 @@ const styles = StyleSheet.create({
   },
   category: {
     flexShrink: 1,
-    marginLeft: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: RADIUS.full,
@@ -206,7 +208,8 @@ const styles = StyleSheet.create({
   twinChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    maxWidth: '45%',
+    maxWidth: '100%',
+    marginLeft: 'auto',
     paddingHorizontal: 9,
     paddingVertical: 5,
     borderRadius: RADIUS.full,
@@ -223,7 +226,7 @@ const styles = StyleSheet.create({
   action: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 38,
+    minHeight: 38,
     paddingHorizontal: 14,
     marginRight: 8,
     borderRadius: RADIUS.full,
@@ -233,8 +236,8 @@ const styles = StyleSheet.create({
   actionText: { color: WHITE.full, fontSize: 12, fontWeight: '800' },
   gap: { flex: 1 },
   rate: {
-    width: 40,
-    height: 40,
+    minWidth: 40,
+    minHeight: 40,
     borderRadius: 20,
     marginLeft: 8,
     alignItems: 'center',

@@ -38,26 +38,43 @@ export const RecentCreations = memo(function RecentCreations({
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
         {creations.map((job, i) => (
-          <RecentTile key={job.id === null ? `i${i}` : String(job.id)} job={job} onPress={onOpenVault} />
+          <RecentTile
+            key={job.id === null ? `i${i}` : String(job.id)}
+            job={job}
+            label={recentTileLabel(job, i, creations.length)}
+            onPress={onOpenVault}
+          />
         ))}
       </ScrollView>
     </View>
   );
 });
 
-const RecentTile = memo(function RecentTile({ job, onPress }: { job: GenerationJob; onPress: () => void }) {
+// The history names no creation, so tiles are told apart by their place in the row.
+function recentTileLabel(job: GenerationJob, index: number, count: number): string {
+  const kind = isVideoPath(job.resultImageUrl) ? 'Video' : 'Photo';
+  return `${kind} creation ${index + 1} of ${count}, open vault`;
+}
+
+interface RecentTileProps {
+  job: GenerationJob;
+  label: string;
+  onPress: () => void;
+}
+
+const RecentTile = memo(function RecentTile({ job, label, onPress }: RecentTileProps) {
   const video = isVideoPath(job.resultImageUrl);
   return (
     <Pressable
       testID="recent-tile"
       accessibilityRole="button"
-      accessibilityLabel={video ? 'Video creation, open vault' : 'Photo creation, open vault'}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       {video ? (
         <View style={styles.videoTile} testID="recent-video">
-          <Feather name="play-circle" size={30} color={WHITE.a85} />
+          <Feather name="play-circle" size={30} color={WHITE.a85} {...DECORATIVE} />
         </View>
       ) : (
         <Image
@@ -69,7 +86,7 @@ const RecentTile = memo(function RecentTile({ job, onPress }: { job: GenerationJ
         />
       )}
       <View style={styles.corner}>
-        <Feather name={video ? 'play' : 'eye'} size={11} color={WHITE.full} />
+        <Feather name={video ? 'play' : 'eye'} size={11} color={WHITE.full} {...DECORATIVE} />
       </View>
     </Pressable>
   );
@@ -120,11 +137,13 @@ interface TrendingCardProps {
 }
 
 const TrendingCard = memo(function TrendingCard({ template, position, width, onPress }: TrendingCardProps) {
+  const category = template.category || 'STYLE';
   return (
     <Pressable
       testID={`trending-card-${template.id}`}
       accessibilityRole="button"
-      accessibilityLabel={template.name || `#${position}`}
+      // Every text the card shows, the name first.
+      accessibilityLabel={[template.name, `#${position}`, category].filter(Boolean).join(', ')}
       onPress={() => onPress(template)}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >
@@ -143,14 +162,8 @@ const TrendingCard = memo(function TrendingCard({ template, position, width, onP
         <Text style={styles.rankText}>{`#${position}`}</Text>
       </View>
       <View style={styles.cardFoot}>
-        <Badge
-          label={template.category || 'STYLE'}
-          variant={position % 2 === 1 ? 'violet' : 'cyan'}
-          size="sm"
-        />
-        <Text style={styles.cardName} numberOfLines={2}>
-          {template.name}
-        </Text>
+        <Badge label={category} variant={position % 2 === 1 ? 'violet' : 'cyan'} size="sm" />
+        <Text style={styles.cardName}>{template.name}</Text>
       </View>
     </Pressable>
   );
@@ -186,23 +199,24 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(13, 13, 17, 0.6)',
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  // The rank on top, the badge and name at the foot; the card grows with large text.
   card: {
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
+    justifyContent: 'space-between',
+    padding: 10,
     borderRadius: RADIUS.lg,
     overflow: 'hidden',
     backgroundColor: COLORS.obsidian,
   },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 110 },
   rank: {
-    position: 'absolute',
-    top: 10,
-    left: 10,
+    alignSelf: 'flex-start',
     paddingVertical: 3,
     paddingHorizontal: 8,
     borderRadius: RADIUS.full,
     backgroundColor: WHITE.a92,
   },
   rankText: { fontFamily: MONO_FONT, fontSize: 11, fontWeight: '900', color: COLORS.textPrimary },
-  cardFoot: { position: 'absolute', left: 12, right: 12, bottom: 12, gap: 6 },
+  cardFoot: { gap: 6, padding: 2, paddingTop: 8 },
   cardName: { fontSize: 15, fontWeight: '900', color: WHITE.full, lineHeight: 19 },
 });

@@ -1,13 +1,14 @@
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '@/components';
+import { COLORS, MAIN_LANDMARK } from '@/components';
 import { PromptStudioModal } from '@/features/studio';
 import { getImageUrl } from '@/services/api';
 
 import { RecentCreations, TrendingStyles } from './HomeGalleries';
 import { FiguresStrip, HomeFadeIn, HomeHeader, TwinEngineCard } from './HomeSections';
 import { PAGE_PADDING, trendingCardWidth } from './homeRules';
+import { LoadFailureNotice } from './LoadFailureNotice';
 import { LumadropsFeed } from './LumadropsFeed';
 import { ScheduleCard } from './ScheduleCard';
 import { StyleQuizSheet } from './StyleQuizSheet';
@@ -22,7 +23,7 @@ export function HomeScreen() {
   const { user, activeAvatar, credits, recent, trending } = home;
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} {...MAIN_LANDMARK}>
       <ScrollView
         testID="home-scroll"
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
@@ -52,17 +53,23 @@ export function HomeScreen() {
         <HomeFadeIn delay={300}>
           <FiguresStrip
             credits={credits}
-            rendered={recent.length}
+            rendered={home.rendered}
             twinName={activeAvatar ? activeAvatar.name : null}
             onOpenProfile={home.openProfile}
           />
         </HomeFadeIn>
+        {home.loadFailure !== null ? (
+          <View style={styles.failure}>
+            <LoadFailureNotice message={home.loadFailure} onRetry={home.reload} testID="home-load-failure" />
+          </View>
+        ) : null}
         <View style={styles.gap} />
         <LumadropsFeed
           posts={home.posts}
           onFeedbackChange={home.reload}
           onPostUpdated={home.handlePostUpdated}
           postsRead={home.postsRead}
+          postsFailure={home.postsFailure}
         />
         <View style={styles.gap} />
         <HomeFadeIn delay={450}>
@@ -115,4 +122,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: PAGE_PADDING, paddingBottom: BOTTOM_SPACE },
   gap: { height: 20 },
   section: { marginTop: 28 },
+  failure: { marginTop: 20 },
 });

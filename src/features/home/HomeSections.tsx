@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   BlueprintBox,
@@ -9,12 +9,16 @@ import {
   DECORATIVE,
   FadeIn,
   GlassCard,
+  headingProps,
   MONO_FONT,
   MonoTag,
   RADIUS,
+  useTextColors,
   VermilionButton,
   WHITE,
 } from '@/components';
+
+import { useHighContrast } from '@/utils/systemSettings';
 
 import { twinInitial } from './homeRules';
 
@@ -45,63 +49,70 @@ export const HomeHeader = memo(function HomeHeader({
   twinActive,
   onOpenProfile,
 }: HomeHeaderProps) {
+  const { accent } = useTextColors();
   return (
-    <View style={styles.header}>
-      <View style={styles.headerTexts}>
+    <View>
+      <View style={styles.header}>
         <View style={styles.brandRow}>
-          <Text style={styles.brandMark} {...DECORATIVE}>
+          <Text style={[styles.brandMark, { color: accent }]} {...DECORATIVE}>
             ❖
           </Text>
           <Text style={styles.brand}>LUMADROP STUDIO</Text>
           <MonoTag label="Atelier 2.0" variant="obsidian" size="xs" />
         </View>
-        <Text style={styles.name} numberOfLines={1}>
-          {name || 'Creator'}
-        </Text>
-      </View>
-      <View style={styles.headerRight}>
-        <View style={styles.creditsPill} accessibilityLabel={`${credits} credits`}>
-          <Feather name="zap" size={13} color={COLORS.primary} {...DECORATIVE} />
-          <Text style={styles.creditsText}>{credits}</Text>
+        <View style={styles.headerRight}>
+          <View style={styles.creditsPill} {...CREDITS_READ_WHOLE} accessibilityLabel={`${credits} credits`}>
+            <Feather name="zap" size={13} color={accent} {...DECORATIVE} />
+            <Text style={styles.creditsText} {...DECORATIVE}>
+              {credits}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Profile"
+            onPress={onOpenProfile}
+            style={({ pressed }) => [styles.twinButton, pressed && styles.pressed]}
+          >
+            {faceUrl ? (
+              <Image
+                testID="twin-face"
+                source={{ uri: faceUrl }}
+                style={styles.twinImage}
+                contentFit="cover"
+                accessibilityIgnoresInvertColors
+                {...DECORATIVE}
+              />
+            ) : (
+              <View style={styles.twinDisc}>
+                <Text style={styles.twinInitial}>{twinInitial(name)}</Text>
+              </View>
+            )}
+            {twinActive ? <View testID="twin-status-dot" style={styles.statusDot} /> : null}
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Profile"
-          onPress={onOpenProfile}
-          style={({ pressed }) => [styles.twinButton, pressed && styles.pressed]}
-        >
-          {faceUrl ? (
-            <Image
-              testID="twin-face"
-              source={{ uri: faceUrl }}
-              style={styles.twinImage}
-              contentFit="cover"
-              accessibilityIgnoresInvertColors
-              {...DECORATIVE}
-            />
-          ) : (
-            <View style={styles.twinDisc}>
-              <Text style={styles.twinInitial}>{twinInitial(name)}</Text>
-            </View>
-          )}
-          {twinActive ? <View testID="twin-status-dot" style={styles.statusDot} /> : null}
-        </Pressable>
       </View>
+      {/* The screen's title, under the row with the controls: a long name (or large text) gets the
+          whole width to wrap in. */}
+      <Text style={styles.name} {...headingProps(1)}>
+        {name || 'Creator'}
+      </Text>
     </View>
   );
 });
 
 export const TwinEngineCard = memo(function TwinEngineCard({ onOpenStudio }: { onOpenStudio: () => void }) {
+  const colors = useTextColors();
   return (
     <BlueprintBox padding={20}>
       <View style={styles.tagRow}>
         <MonoTag label="[Digital Twin Engine]" variant="vermilion" size="xs" />
         <MonoTag label="68 Landmarks Locked" variant="pill" size="xs" />
       </View>
-      <Text style={styles.engineTitle} accessibilityRole="header">
-        Prompt Your
-      </Text>
-      <Text style={[styles.engineTitle, styles.engineTitleAccent]}>Digital Twin.</Text>
+      {/* One heading of two lines, so it is read whole. */}
+      <View {...ENGINE_HEADING}>
+        <Text style={styles.engineTitle}>Prompt Your</Text>
+        <Text style={[styles.engineTitle, { color: colors.accent }]}>Digital Twin.</Text>
+      </View>
       <Text style={styles.engineText}>
         Synthesize bespoke high-fashion looks, cinema lighting & editorial poses with your biometric clone in
         420ms.
@@ -118,7 +129,8 @@ export const TwinEngineCard = memo(function TwinEngineCard({ onOpenStudio }: { o
 
 interface FiguresStripProps {
   credits: number;
-  rendered: number;
+  /** null while unknown (nothing read yet). */
+  rendered: number | null;
   /** The active twin's name; null when no twin is active. */
   twinName: string | null;
   onOpenProfile: () => void;
@@ -132,29 +144,39 @@ export const FiguresStrip = memo(function FiguresStrip({
 }: FiguresStripProps) {
   const active = twinName !== null;
   const twinLabel = active ? twinName || 'Online' : 'Missing';
-  const twinColor = active ? COLORS.emerald : COLORS.rose;
+  const colors = useTextColors();
+  const highContrast = useHighContrast();
+  const twinColor = figureColor(active, highContrast);
+  const label = [styles.figureLabel, { color: colors.textMuted }];
+  // The phone's layout wraps by width alone: a card's least width follows the font scale.
+  const { fontScale } = useWindowDimensions();
+  const figure = [styles.figure, { minWidth: FIGURE_MIN_WIDTH * fontScale }];
   return (
     <View style={styles.figures}>
-      <GlassCard style={styles.figure} padding={12}>
-        <Text style={styles.figureLabel}>Credits Left</Text>
+      <GlassCard style={figure} padding={12}>
+        <Text style={label}>Credits Left</Text>
         <Text style={styles.figureValue} testID="figure-credits">
           {credits}
         </Text>
       </GlassCard>
-      <GlassCard style={styles.figure} padding={12}>
-        <Text style={styles.figureLabel}>Rendered</Text>
-        <Text style={styles.figureValue} testID="figure-rendered">
-          {rendered}
+      <GlassCard style={figure} padding={12}>
+        <Text style={label}>Rendered</Text>
+        <Text
+          style={styles.figureValue}
+          testID="figure-rendered"
+          accessibilityLabel={rendered === null ? 'not known yet' : undefined}
+        >
+          {rendered ?? '—'}
         </Text>
       </GlassCard>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Digital Twin: ${twinLabel}`}
         onPress={onOpenProfile}
-        style={({ pressed }) => [styles.figure, pressed && styles.pressed]}
+        style={({ pressed }) => [figure, pressed && styles.pressed]}
       >
         <GlassCard style={styles.figureFill} padding={12}>
-          <Text style={styles.figureLabel}>Digital Twin</Text>
+          <Text style={label}>Digital Twin</Text>
           <View style={styles.twinFigure}>
             <Feather
               name={active ? 'check-circle' : 'alert-circle'}
@@ -162,9 +184,7 @@ export const FiguresStrip = memo(function FiguresStrip({
               color={twinColor}
               {...DECORATIVE}
             />
-            <Text style={[styles.twinValue, { color: twinColor }]} numberOfLines={1}>
-              {twinLabel}
-            </Text>
+            <Text style={[styles.twinValue, { color: twinColor }]}>{twinLabel}</Text>
           </View>
         </GlassCard>
       </Pressable>
@@ -172,11 +192,34 @@ export const FiguresStrip = memo(function FiguresStrip({
   );
 });
 
+// The phone reads a heading's texts as one item only when the view around them is one.
+const ENGINE_HEADING = Platform.OS === 'web' ? headingProps(2) : { ...headingProps(2), accessible: true };
+
+const FIGURE_MIN_WIDTH = 96;
+
+// Read as one item: a named picture on the web (a bare box may not carry a name), one stop on the phone.
+const CREDITS_READ_WHOLE =
+  Platform.OS === 'web' ? ({ role: 'img' } as const) : ({ accessible: true } as const);
+
+// Under high contrast the green and red figure take shades of the same hues that reach 4.5:1 on white.
+const HIGH_CONTRAST_FIGURE = { on: '#047D58', off: '#D01B40' } as const;
+
+function figureColor(active: boolean, highContrast: boolean): string {
+  if (highContrast) return active ? HIGH_CONTRAST_FIGURE.on : HIGH_CONTRAST_FIGURE.off;
+  return active ? COLORS.emerald : COLORS.rose;
+}
+
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerTexts: { flex: 1, marginRight: 12 },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  brandRow: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 6,
+    marginRight: 12,
+  },
   brandMark: { fontSize: 13, color: COLORS.primary, fontWeight: '900' },
   brand: {
     fontFamily: MONO_FONT,
@@ -185,7 +228,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     color: COLORS.textPrimary,
   },
-  name: { fontSize: 26, fontWeight: '900', color: COLORS.textPrimary, letterSpacing: -0.6, marginTop: 6 },
+  name: { fontSize: 26, fontWeight: '900', color: COLORS.textPrimary, letterSpacing: -0.6, marginTop: 2 },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   creditsPill: {
     flexDirection: 'row',
@@ -229,10 +272,10 @@ const styles = StyleSheet.create({
     color: COLORS.textPrimary,
     letterSpacing: -1,
   },
-  engineTitleAccent: { color: COLORS.primary },
   engineText: { fontSize: 13, lineHeight: 19, color: COLORS.textSecondary, marginTop: 10, marginBottom: 18 },
-  figures: { flexDirection: 'row', gap: 10 },
-  figure: { flex: 1 },
+  // Three in a row; large text lets a card drop to a new row rather than cut its figure.
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  figure: { flexGrow: 1, flexShrink: 1, flexBasis: FIGURE_MIN_WIDTH },
   figureFill: { flex: 1 },
   figureLabel: {
     fontFamily: MONO_FONT,

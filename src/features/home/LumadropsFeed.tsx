@@ -15,13 +15,15 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { COLORS, DECORATIVE, MONO_FONT, RADIUS, WHITE } from '@/components';
+import { COLORS, DECORATIVE, headingProps, MONO_FONT, RADIUS, useTextColors, WHITE } from '@/components';
 import { AvatarSwitcherModal } from '@/features/profile';
 import { getImageUrl } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { DropPost } from '@/services/records';
+import { useReducedMotion } from '@/utils/systemSettings';
 
 import { DropCard } from './DropCard';
+import { LoadFailureNotice } from './LoadFailureNotice';
 import {
   CARD_GAP,
   CARD_HEIGHT,
@@ -43,6 +45,8 @@ export interface LumadropsFeedProps {
   onPostUpdated?: (post: DropPost) => void;
   /** Counts the lists read from the service, so a rating without a readable answer can follow the next one. */
   postsRead?: number;
+  /** No drop list has been read yet and the last try failed: said in place of the empty card. */
+  postsFailure?: string | null;
 }
 
 const LOADING_ITEM = 'loading' as const;
@@ -51,15 +55,23 @@ type FeedItem = DropPost | typeof LOADING_ITEM;
 const ENTRANCE_DELAY_MS = 350;
 const ENTRANCE_MS = 600;
 
-export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated, postsRead }: LumadropsFeedProps) {
+export function LumadropsFeed({
+  posts,
+  onFeedbackChange,
+  onPostUpdated,
+  postsRead,
+  postsFailure = null,
+}: LumadropsFeedProps) {
   const activeAvatar = useAuthStore((s) => s.activeAvatar);
+  const still = useReducedMotion();
+  const colors = useTextColors();
   const { width: windowWidth } = useWindowDimensions();
   const cardWidth = dropCardWidth(windowWidth);
 
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const [sectionWidth, setSectionWidth] = useState(0);
   const { localRatings, rerolling, savingId, rowRef, rate, reroll, save, share, handleAvatarChanged } =
-    useDropsFeed<FeedItem>({ onFeedbackChange, onPostUpdated, postsRead });
+    useDropsFeed<FeedItem>({ onFeedbackChange, onPostUpdated, postsRead, still });
 
   const [entrance] = useState(() => new Animated.Value(0));
   const [entranceStyle] = useState(() => ({
@@ -67,6 +79,10 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated, postsRea
     transform: [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
   }));
   useEffect(() => {
+    if (still) {
+      entrance.setValue(1);
+      return;
+    }
     const anim = Animated.timing(entrance, {
       toValue: 1,
       delay: ENTRANCE_DELAY_MS,
@@ -75,7 +91,7 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated, postsRea
     });
     anim.start();
     return () => anim.stop();
-  }, [entrance]);
+  }, [entrance, still]);
 
   const openSwitcher = useCallback(() => setSwitcherOpen(true), []);
   const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
@@ -135,9 +151,9 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated, postsRea
         <View style={styles.headerTexts}>
           <View style={styles.kickerRow}>
             <View style={styles.kickerDot} />
-            <Text style={styles.kicker}>AI PROCEDURAL ENGINE</Text>
+            <Text style={[styles.kicker, { color: colors.textMuted }]}>AI PROCEDURAL ENGINE</Text>
           </View>
-          <Text style={styles.headerTitle} accessibilityRole="header">
+          <Text style={styles.headerTitle} {...headingProps(2)}>
             TODAY&apos;S PHOTOSHOOT
           </Text>
         </View>
@@ -151,17 +167,24 @@ export function LumadropsFeed({ posts, onFeedbackChange, onPostUpdated, postsRea
           style={({ pressed }) => [styles.reroll, rerolling && styles.dimmed, pressed && styles.pressed]}
         >
           {rerolling ? (
-            <ActivityIndicator size="small" color={WHITE.full} />
+            <ActivityIndicator
+              size="small"
+              color={WHITE.full}
+              accessibilityLabel="Synthesizing New Drop..."
+            />
           ) : (
             <>
-              <Feather name="refresh-cw" size={13} color={WHITE.full} />
+              <Feather name="refresh-cw" size={13} color={WHITE.full} {...DECORATIVE} />
               <Text style={styles.rerollText}>SPIN ROULETTE</Text>
             </>
           )}
         </Pressable>
       </View>
 
-      {items.length === 0 ? (
+      {items.length === 0 && postsFailure !== null ? (
+        // A list that could not be read is not an empty day: the load is tried again from here.
+        <LoadFailureNotice message={postsFailure} onRetry={onFeedbackChange} testID="drops-load-failure" />
+      ) : items.length === 0 ? (
         <DropEmptyCard twinName={activeAvatar?.name ?? ''} onPress={reroll} />
       ) : (
         <FlatList
@@ -214,10 +237,12 @@ const DropTwinBar = memo(function DropTwinBar({
   const name = twinName(twin);
   const gender = twinGenderLabel(twin);
   const face = twin?.faceGridUrl ? getImageUrl(twin.faceGridUrl) : '';
+  const traits = twinTraitLine(twin);
+  const { textMuted, accent } = useTextColors();
   return (
+    // Named by its texts, so the spoken name holds all it shows.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${gender}. SWITCH digital twin`}
       testID="drops-twin-bar"
       onPress={onPress}
       style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
@@ -226,24 +251,20 @@ const DropTwinBar = memo(function DropTwinBar({
         {face ? (
           <Image source={{ uri: face }} style={styles.barThumbImage} contentFit="cover" {...DECORATIVE} />
         ) : (
-          <Feather name="user" size={20} color={COLORS.textMuted} {...DECORATIVE} />
+          <Feather name="user" size={20} color={textMuted} {...DECORATIVE} />
         )}
         <View style={styles.barDot} />
       </View>
       <View style={styles.barTexts}>
         <View style={styles.barNameLine}>
-          <Text style={styles.barName} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.barGender}>{gender}</Text>
+          <Text style={styles.barName}>{name}</Text>
+          <Text style={[styles.barGender, { color: textMuted }]}>{gender}</Text>
         </View>
-        <Text style={styles.barTraits} numberOfLines={1}>
-          {twinTraitLine(twin)}
-        </Text>
+        <Text style={styles.barTraits}>{traits}</Text>
       </View>
       <View style={styles.switchPill}>
-        <Feather name="repeat" size={11} color={COLORS.primary} />
-        <Text style={styles.switchText}>SWITCH</Text>
+        <Feather name="repeat" size={11} color={accent} {...DECORATIVE} />
+        <Text style={[styles.switchText, { color: accent }]}>SWITCH</Text>
       </View>
     </Pressable>
   );
@@ -256,22 +277,23 @@ const DropEmptyCard = memo(function DropEmptyCard({
   twinName: string;
   onPress: () => void;
 }) {
+  const { accent, accentFill } = useTextColors();
+  // Named by its texts, so the spoken name holds all it shows.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Synthesize Today's Photoshoot"
       onPress={onPress}
       style={({ pressed }) => [styles.empty, pressed && styles.pressed]}
     >
       <View style={styles.emptyIcon}>
-        <Feather name="zap" size={26} color={COLORS.primary} />
+        <Feather name="zap" size={26} color={accent} {...DECORATIVE} />
       </View>
       <Text style={styles.emptyTitle}>Synthesize Today&apos;s Photoshoot</Text>
       <Text style={styles.emptyText}>
         Tap to procedurally compose a fresh 2K photoshoot with{' '}
-        <Text style={styles.emptyName}>{name || 'your digital twin'}</Text>
+        <Text style={[styles.emptyName, { color: accent }]}>{name || 'your digital twin'}</Text>
       </Text>
-      <View style={styles.revealPill}>
+      <View style={[styles.revealPill, { backgroundColor: accentFill }]}>
         <Text style={styles.revealText}>REVEAL TODAY&apos;S DROP</Text>
       </View>
     </Pressable>
@@ -286,13 +308,8 @@ const DropLoadingCard = memo(function DropLoadingCard({
   twinName: string;
 }) {
   return (
-    <View
-      style={[styles.loadingCard, { width }]}
-      testID="drop-loading-card"
-      accessibilityLabel="Synthesizing New Drop..."
-      aria-busy
-    >
-      <ActivityIndicator size="large" color={COLORS.primary} />
+    <View style={[styles.loadingCard, { width }]} testID="drop-loading-card" aria-busy>
+      <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Synthesizing New Drop..." />
       <Text style={styles.loadingTitle}>Synthesizing New Drop...</Text>
       <Text style={styles.loadingLine}>
         Synthesizing photoshoot with {name}&apos;s facial identity & wardrobe styling
@@ -332,7 +349,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.bgSecondary,
   },
   barTexts: { flex: 1, marginHorizontal: 12 },
-  barNameLine: { flexDirection: 'row', alignItems: 'center' },
+  barNameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   barName: { color: COLORS.textPrimary, fontSize: 15, fontWeight: '800', flexShrink: 1 },
   barGender: {
     color: COLORS.textMuted,
@@ -340,7 +357,6 @@ const styles = StyleSheet.create({
     fontSize: 9,
     fontWeight: '800',
     letterSpacing: 1,
-    marginLeft: 8,
   },
   barTraits: { color: COLORS.textSecondary, fontSize: 12, marginTop: 3 },
   switchPill: {
@@ -354,7 +370,7 @@ const styles = StyleSheet.create({
   },
   switchText: { color: COLORS.primary, fontSize: 10, fontWeight: '900', letterSpacing: 1 },
   header: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 20, marginBottom: 14 },
-  headerTexts: { flex: 1 },
+  headerTexts: { flex: 1, marginRight: 12 },
   kickerRow: { flexDirection: 'row', alignItems: 'center' },
   kickerDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: COLORS.primary, marginRight: 6 },
   kicker: {
@@ -376,7 +392,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: 132,
-    height: 36,
+    minHeight: 36,
     paddingHorizontal: 14,
     borderRadius: RADIUS.full,
     backgroundColor: COLORS.obsidian,
@@ -422,7 +438,7 @@ const styles = StyleSheet.create({
   rowContent: { paddingHorizontal: CARD_INSET },
   cardGap: { width: CARD_GAP },
   loadingCard: {
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 28,

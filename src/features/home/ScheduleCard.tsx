@@ -2,7 +2,19 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, COLORS, GlassCard, MONO_FONT, RADIUS, WHITE } from '@/components';
+import {
+  Badge,
+  COLORS,
+  DECORATIVE,
+  GlassCard,
+  MONO_FONT,
+  RADIUS,
+  radioGroupProps,
+  radioProps,
+  useTextColors,
+  WHITE,
+} from '@/components';
+import { useReducedMotion } from '@/utils/systemSettings';
 
 import { HOUR_CHIPS, formatDropTime, quizBadges } from './homeRules';
 
@@ -30,17 +42,19 @@ export const ScheduleCard = memo(function ScheduleCard({
   onOpenQuiz,
 }: ScheduleCardProps) {
   const shown = formatDropTime(preferredTime);
+  const { textMuted } = useTextColors();
   return (
     <GlassCard glow={false}>
+      {/* Both rows are named by their texts, so the spoken name holds all they show. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`LUMADROP DROP, ${shown}`}
+        testID="drop-hour-row"
         aria-expanded={pickerOpen}
         onPress={onTogglePicker}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.clock}>
-          <Feather name="clock" size={16} color={COLORS.primary} />
+          <Feather name="clock" size={16} color={COLORS.primary} {...DECORATIVE} />
         </View>
         <View style={styles.rowTexts}>
           <View style={styles.labelRow}>
@@ -51,7 +65,7 @@ export const ScheduleCard = memo(function ScheduleCard({
             {shown}
           </Text>
         </View>
-        <Feather name="edit-2" size={16} color={COLORS.textMuted} />
+        <Feather name="edit-2" size={16} color={textMuted} {...DECORATIVE} />
       </Pressable>
 
       {pickerOpen ? <HourPicker selected={preferredTime} onPick={onPickHour} /> : null}
@@ -59,16 +73,17 @@ export const ScheduleCard = memo(function ScheduleCard({
       {!quizCompleted ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Personalize Your Daily Drops"
           onPress={onOpenQuiz}
           style={({ pressed }) => [styles.quizCard, pressed && styles.pressed]}
         >
-          <Text style={styles.quizMark}>🎨</Text>
+          <Text style={styles.quizMark} {...DECORATIVE}>
+            🎨
+          </Text>
           <View style={styles.rowTexts}>
             <Text style={styles.quizTitle}>Personalize Your Daily Drops</Text>
             <Text style={styles.quizLine}>Select preferred styles and moods (takes 30 sec)</Text>
           </View>
-          <Feather name="chevron-right" size={18} color={COLORS.textMuted} />
+          <Feather name="chevron-right" size={18} color={textMuted} {...DECORATIVE} />
         </Pressable>
       ) : savedStyles.length > 0 ? (
         <SavedPreferences styles={savedStyles} moods={savedMoods} onEdit={onOpenQuiz} />
@@ -79,30 +94,39 @@ export const ScheduleCard = memo(function ScheduleCard({
 
 function HourPicker({ selected, onPick }: { selected: string; onPick: (value: string) => void }) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
+  const { accentFill } = useTextColors();
   useEffect(() => {
+    if (still) {
+      opacity.setValue(1);
+      return;
+    }
     const anim = Animated.timing(opacity, { toValue: 1, duration: PICKER_FADE_MS, useNativeDriver: true });
     anim.start();
     return () => anim.stop();
-  }, [opacity]);
+  }, [opacity, still]);
   return (
     <Animated.View style={{ opacity }}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Drop hour"
+        {...radioGroupProps('Drop hour')}
       >
         {HOUR_CHIPS.map((chip) => {
           const on = chip.value === selected;
+          const pick = () => onPick(chip.value);
           return (
             <Pressable
               key={chip.value}
-              accessibilityRole="radio"
+              {...radioProps(on, pick)}
               accessibilityLabel={chip.label}
-              aria-checked={on}
-              onPress={() => onPick(chip.value)}
-              style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
+              onPress={pick}
+              style={({ pressed }) => [
+                styles.chip,
+                on && [styles.chipOn, { backgroundColor: accentFill, borderColor: accentFill }],
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={[styles.chipText, on && styles.chipTextOn]}>{chip.label}</Text>
             </Pressable>
@@ -141,7 +165,7 @@ function SavedPreferences({ styles: saved, moods, onEdit }: SavedPreferencesProp
         onPress={onEdit}
         style={({ pressed }) => [styles.pencil, pressed && styles.pressed]}
       >
-        <Feather name="edit-3" size={12} color={COLORS.textPrimary} />
+        <Feather name="edit-3" size={12} color={COLORS.textPrimary} {...DECORATIVE} />
       </Pressable>
     </ScrollView>
   );
@@ -196,8 +220,8 @@ const styles = StyleSheet.create({
   quizLine: { fontSize: 12, color: COLORS.textSecondary, marginTop: 2 },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 14 },
   pencil: {
-    width: 24,
-    height: 24,
+    minWidth: 24,
+    minHeight: 24,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

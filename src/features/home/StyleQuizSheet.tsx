@@ -2,22 +2,35 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
+  type HostInstance,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, MONO_FONT, RADIUS, WHITE } from '@/components';
+import {
+  checkboxProps,
+  COLORS,
+  DECORATIVE,
+  headingProps,
+  ModalDialog,
+  MONO_FONT,
+  RADIUS,
+  useTextColors,
+  WHITE,
+} from '@/components';
 import { lumadropsApi } from '@/services/api';
 import { failureOutcome } from '@/services/errors';
 import { logError } from '@/services/log';
+import { useReducedMotion } from '@/utils/systemSettings';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 
+import { failedOffline } from './loadFailure';
 import {
   BUILT_IN_MOODS,
   BUILT_IN_STYLES,
@@ -48,6 +61,7 @@ interface QuizOptions {
 }
 
 const NO_IDS: readonly string[] = [];
+const CONTENT_END = 120;
 const BUILT_IN_OPTIONS: QuizOptions = { styles: [...BUILT_IN_STYLES], moods: [...BUILT_IN_MOODS] };
 
 /** After a save without a readable answer: whether the service now holds the choice. */
@@ -58,8 +72,8 @@ function quizHeld(styles: readonly string[], moods: readonly string[]): Promise<
   );
 }
 
-// Leaving is only through the close mark or a save: the system back does nothing.
-function ignoreBack() {}
+/** Said under the bar when a save failed for want of a connection; the picks stay. */
+export const QUIZ_OFFLINE = "You're offline. Your picks are kept: tap DONE again once you're connected.";
 
 /** The quiz's steps, selection, options and save. */
 function useStyleQuiz({
@@ -72,6 +86,7 @@ function useStyleQuiz({
   const [selectedStyles, setSelectedStyles] = useState<string[]>(() => [...initialStyles]);
   const [selectedMoods, setSelectedMoods] = useState<string[]>(() => [...initialMoods]);
   const [saving, setSaving] = useState(false);
+  const [offline, setOffline] = useState(false);
   const savingRef = useRef(false);
   const [options, setOptions] = useState<QuizOptions | null>(null);
 
@@ -81,6 +96,7 @@ function useStyleQuiz({
   if (visible !== shownBefore) {
     setShownBefore(visible);
     if (visible) setTouched(false);
+    setOffline(false);
   }
   const key = seedKey(initialStyles, initialMoods);
   const [seededKey, setSeededKey] = useState(key);
@@ -116,13 +132,18 @@ function useStyleQuiz({
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
+    setOffline(false);
     let saved = false;
     try {
       await lumadropsApi.saveQuiz(selectedStyles, selectedMoods);
       saved = true;
     } catch (err) {
       saved = failureOutcome(err) === 'unknown' && (await quizHeld(selectedStyles, selectedMoods));
-      if (!saved) logError('Failed to save quiz:', err);
+      if (!saved) {
+        logError('Failed to save quiz:', err);
+        // Pressing DONE and seeing nothing would look broken when the cause is the connection.
+        setOffline(failedOffline(err));
+      }
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -150,6 +171,7 @@ function useStyleQuiz({
     step,
     selected,
     saving,
+    offline,
     offered,
     kind,
     ready,
@@ -165,10 +187,20 @@ export function StyleQuizSheet(props: StyleQuizSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { visible, onClose } = props;
+  const still = useReducedMotion();
+  const colors = useTextColors();
+  const titleRef = useRef<HostInstance | null>(null);
+  // The step's end stays clear of the bar over it, however tall large text makes the bar.
+  const [barHeight, setBarHeight] = useState(0);
+  const handleBarLayout = useCallback(
+    (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height),
+    [],
+  );
   const {
     step,
     selected,
     saving,
+    offline,
     offered,
     kind,
     ready,
@@ -178,21 +210,19 @@ export function StyleQuizSheet(props: StyleQuizSheetProps) {
     handleMain,
     handleBack,
   } = useStyleQuiz(props);
+  const title = step === 1 ? ['What styles', 'do you love?'] : ['What mood', 'fits you?'];
 
   return (
-    <Modal
+    // Leaving is only through the close mark or a save: the system back and Escape do nothing.
+    <ModalDialog
       visible={visible}
       transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={ignoreBack}
+      animationType={still ? 'none' : 'slide'}
+      label={title.join(' ')}
+      titleRef={titleRef}
     >
       <View style={styles.backdrop}>
-        <View
-          testID="style-quiz-sheet"
-          accessibilityViewIsModal
-          style={[styles.sheet, { height: windowHeight * 0.85 }]}
-        >
+        <View testID="style-quiz-sheet" style={[styles.sheet, { height: windowHeight * 0.85 }]}>
           <View style={styles.handle} />
           <View style={styles.header}>
             {step === 1 ? (
@@ -203,7 +233,7 @@ export function StyleQuizSheet(props: StyleQuizSheetProps) {
                 onPress={onClose}
                 style={styles.headerButton}
               >
-                <Feather name="x" size={22} color={COLORS.textPrimary} />
+                <Feather name="x" size={22} color={COLORS.textPrimary} {...DECORATIVE} />
               </Pressable>
             ) : (
               <Pressable
@@ -215,22 +245,28 @@ export function StyleQuizSheet(props: StyleQuizSheetProps) {
                 onPress={handleBack}
                 style={[styles.headerButton, saving && styles.dimmed]}
               >
-                <Feather name="arrow-left" size={22} color={COLORS.textPrimary} />
+                <Feather name="arrow-left" size={22} color={COLORS.textPrimary} {...DECORATIVE} />
               </Pressable>
             )}
-            <View style={styles.bars} accessibilityLabel={`Step ${step} of 2`}>
-              <View style={[styles.bar, styles.barLit]} />
-              <View style={[styles.bar, step === 2 && styles.barLit]} />
+            {/* The caption below says the step; the bars only draw it. */}
+            <View style={styles.bars} {...DECORATIVE}>
+              <View style={[styles.bar, styles.barLit, { backgroundColor: colors.accentFill }]} />
+              <View style={[styles.bar, step === 2 && { backgroundColor: colors.accentFill }]} />
             </View>
             <View style={styles.headerButton} />
           </View>
 
-          <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-            <Text style={styles.caption}>{step === 1 ? 'STEP 1 OF 2' : 'STEP 2 OF 2'}</Text>
-            <Text style={styles.title} accessibilityRole="header">
-              {step === 1 ? 'What styles' : 'What mood'}
+          <ScrollView
+            testID="style-quiz-body"
+            contentContainerStyle={[styles.content, { paddingBottom: Math.max(CONTENT_END, barHeight + 24) }]}
+            showsVerticalScrollIndicator={false}
+          >
+            <Text style={[styles.caption, { color: colors.accent }]}>
+              {step === 1 ? 'STEP 1 OF 2' : 'STEP 2 OF 2'}
             </Text>
-            <Text style={styles.title}>{step === 1 ? 'do you love?' : 'fits you?'}</Text>
+            <Text ref={titleRef} style={styles.title} {...headingProps(2)}>
+              {`${title[0]}\n${title[1]}`}
+            </Text>
             <Text style={styles.text}>
               {step === 1
                 ? 'Pick 3 or more styles you vibe with. This helps us recommend the perfect lumadrops for you.'
@@ -257,7 +293,12 @@ export function StyleQuizSheet(props: StyleQuizSheetProps) {
             )}
           </ScrollView>
 
-          <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]} onLayout={handleBarLayout}>
+            {offline ? (
+              <Text style={styles.offline} accessibilityLiveRegion="polite" aria-live="polite">
+                {QUIZ_OFFLINE}
+              </Text>
+            ) : null}
             <Text style={styles.count}>{`${selected.length} selected`}</Text>
             <Pressable
               accessibilityRole="button"
@@ -266,21 +307,26 @@ export function StyleQuizSheet(props: StyleQuizSheetProps) {
               aria-busy={saving}
               disabled={!ready}
               onPress={handleMain}
-              style={[styles.main, !ready && styles.mainDisabled]}
+              style={[styles.main, { backgroundColor: colors.accentFill }, !ready && styles.mainDisabled]}
             >
               {saving ? (
-                <ActivityIndicator size="small" color={WHITE.full} />
+                <ActivityIndicator size="small" color={WHITE.full} accessibilityLabel="Saving" />
               ) : (
                 <>
                   <Text style={styles.mainText}>{mainLabel}</Text>
-                  <Feather name={step === 1 ? 'arrow-right' : 'check'} size={16} color={WHITE.full} />
+                  <Feather
+                    name={step === 1 ? 'arrow-right' : 'check'}
+                    size={16}
+                    color={WHITE.full}
+                    {...DECORATIVE}
+                  />
                 </>
               )}
             </Pressable>
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalDialog>
   );
 }
 
@@ -294,26 +340,29 @@ interface QuizPillProps {
 const QuizPill = memo(function QuizPill({ kind, id, selected, onToggle }: QuizPillProps) {
   const label = optionLabel(kind, id);
   const large = kind === 'mood';
+  const { accent, accentFill } = useTextColors();
+  const toggle = () => onToggle(id);
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      {...checkboxProps(selected, toggle)}
       accessibilityLabel={label}
-      aria-checked={selected}
-      onPress={() => onToggle(id)}
+      onPress={toggle}
       style={({ pressed }) => [
         styles.pill,
         large && styles.pillLarge,
-        selected && styles.pillSelected,
+        selected && [styles.pillSelected, { borderColor: accentFill }],
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.pillMark, large && styles.pillMarkLarge]}>{optionMark(kind, id)}</Text>
-      <Text style={[styles.pillLabel, large && styles.pillLabelLarge, selected && styles.pillLabelSelected]}>
+      <Text style={[styles.pillMark, large && styles.pillMarkLarge]} {...DECORATIVE}>
+        {optionMark(kind, id)}
+      </Text>
+      <Text style={[styles.pillLabel, large && styles.pillLabelLarge, selected && { color: accent }]}>
         {label}
       </Text>
       {selected ? (
-        <View style={styles.check}>
-          <Feather name="check" size={10} color={WHITE.full} />
+        <View style={[styles.check, { backgroundColor: accentFill }]}>
+          <Feather name="check" size={10} color={WHITE.full} {...DECORATIVE} />
         </View>
       ) : null}
     </Pressable>
@@ -348,7 +397,7 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', gap: 6 },
   bar: { width: 28, height: 4, borderRadius: 2, backgroundColor: COLORS.borderMedium },
   barLit: { backgroundColor: COLORS.primary },
-  content: { paddingHorizontal: 24, paddingBottom: 120 },
+  content: { paddingHorizontal: 24 },
   caption: {
     fontFamily: MONO_FONT,
     fontSize: 11,
@@ -378,7 +427,6 @@ const styles = StyleSheet.create({
   pillMarkLarge: { fontSize: 18 },
   pillLabel: { fontSize: 14, fontWeight: '700', color: COLORS.textPrimary },
   pillLabelLarge: { fontSize: 15 },
-  pillLabelSelected: { color: COLORS.primary },
   check: {
     width: 16,
     height: 16,
@@ -395,6 +443,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     paddingHorizontal: 24,
     paddingTop: 16,
@@ -402,6 +451,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.borderSubtle,
   },
+  offline: { width: '100%', fontSize: 13, lineHeight: 18, color: COLORS.textSecondary, marginBottom: 10 },
   count: { fontFamily: MONO_FONT, fontSize: 13, fontWeight: '700', color: COLORS.textSecondary },
   main: {
     flexDirection: 'row',

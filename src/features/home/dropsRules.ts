@@ -44,6 +44,14 @@ export function dropRecipeLines(post: Pick<DropPost, 'recipe'>): { wardrobe: str
   return { wardrobe: post.recipe?.wardrobe ?? '', camera: post.recipe?.camera ?? '' };
 }
 
+/** Sent with a drop's picture when the post has no caption. */
+export const DROP_SHARE_MESSAGE = 'New daily drop from my AI digital twin! ✨ Check it out on Lumadrop AI.';
+
+/** A post with a picture shares it; one without shares its caption, when it has one. */
+export function dropShareable(post: Pick<DropPost, 'imageUrl' | 'caption'>): boolean {
+  return post.imageUrl !== '' || post.caption !== '';
+}
+
 export function ratingKey(post: Pick<DropPost, 'id'>): string {
   return String(post.id);
 }

@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { lumadropsApi } from '@/services/api';
 import { failureOutcome } from '@/services/errors';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { useOnline } from '@/utils/useOnline';
 
 import { deviceTimeZone } from './deviceTimeZone';
 import {
@@ -14,6 +15,7 @@ import {
   type DropHourEvent,
   type DropHourMark,
 } from './homeRules';
+import { failedOffline } from './loadFailure';
 
 export interface DropHour {
   /** The hour on screen, HH:MM. */
@@ -30,7 +32,8 @@ export interface DropHour {
  * The drop hour: shown at once when picked, saved in the background, and on a refusal put back
  * to the hour the service last confirmed once no other save is out. A save without a readable
  * answer is neither: once no save is out the preferences are read again, and the hour the
- * service holds becomes the confirmed one.
+ * service holds becomes the confirmed one. A save that failed for want of a connection stays out:
+ * the newest such pick is sent again once the device is back online.
  */
 export function useDropHour(): DropHour {
   const isMounted = useIsMounted();
@@ -84,17 +87,53 @@ export function useDropHour(): DropHour {
     [step, reread],
   );
 
+  // The newest pick whose save failed offline: its save counts as still out, so loads leave it shown.
+  const held = useRef<{ tap: number; time: string } | null>(null);
+
+  const send = useCallback(
+    (tap: number, time: string) => {
+      lumadropsApi.setPreferences(time, timeZone.current).then(
+        () => {
+          const stale = held.current;
+          // A newer pick got through: an older one waiting for the connection is moot.
+          if (stale && stale.tap < tap) {
+            held.current = null;
+            answered({ type: 'refused', tap: stale.tap });
+          }
+          answered({ type: 'saved', tap, time });
+        },
+        (error: unknown) => {
+          if (failedOffline(error) && isMounted()) {
+            const prior = held.current;
+            if (prior && prior.tap > tap) {
+              answered({ type: 'refused', tap });
+              return;
+            }
+            held.current = { tap, time };
+            if (prior) answered({ type: 'refused', tap: prior.tap });
+            return;
+          }
+          answered(failureOutcome(error) === 'unknown' ? { type: 'unclear', tap } : { type: 'refused', tap });
+        },
+      );
+    },
+    [answered, isMounted],
+  );
+
+  const online = useOnline();
+  useEffect(() => {
+    if (!online || !held.current) return;
+    const { tap, time } = held.current;
+    held.current = null;
+    send(tap, time);
+  }, [online, send]);
+
   const pick = useCallback(
     (time: string) => {
       step({ type: 'picked', time });
-      const tap = book.current.taps;
-      lumadropsApi.setPreferences(time, timeZone.current).then(
-        () => answered({ type: 'saved', tap, time }),
-        (error: unknown) =>
-          answered(failureOutcome(error) === 'unknown' ? { type: 'unclear', tap } : { type: 'refused', tap }),
-      );
+      send(book.current.taps, time);
     },
-    [step, answered],
+    [step, send],
   );
 
   return useMemo(

@@ -9,15 +9,25 @@ import { errorMessage, failureOutcome } from '@/services/errors';
 import { logWarn } from '@/services/log';
 import type { DropFeedback, DropPost } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import { shareCreation } from '@/utils/shareCreation';
 import { useIsMounted } from '@/utils/useIsMounted';
 
-import { effectiveRating, ratingKey, withoutRating, withRating, type LocalRatings } from './dropsRules';
+import {
+  DROP_SHARE_MESSAGE,
+  effectiveRating,
+  ratingKey,
+  withoutRating,
+  withRating,
+  type LocalRatings,
+} from './dropsRules';
 
 export interface DropsFeedCallbacks {
   onFeedbackChange: () => void;
   onPostUpdated?: (post: DropPost) => void;
   /** How many drop lists Home has read from the service; a re-roll's post put in front is no read. */
   postsRead?: number;
+  /** Reduce motion: the row jumps back to its start instead of scrolling. */
+  still?: boolean;
 }
 
 export interface DropsFeed<Item> {
@@ -43,15 +53,16 @@ export function useDropsFeed<Item>({
   onFeedbackChange,
   onPostUpdated,
   postsRead = 0,
+  still = false,
 }: DropsFeedCallbacks): DropsFeed<Item> {
   const isMounted = useIsMounted();
   const [localRatings, setLocalRatings] = useState<LocalRatings>({});
   const [rerolling, setRerolling] = useState(false);
   const [savingId, setSavingId] = useState<string | null>(null);
 
-  const callbacks = useRef({ onFeedbackChange, onPostUpdated, postsRead });
+  const callbacks = useRef({ onFeedbackChange, onPostUpdated, postsRead, still });
   useLayoutEffect(() => {
-    callbacks.current = { onFeedbackChange, onPostUpdated, postsRead };
+    callbacks.current = { onFeedbackChange, onPostUpdated, postsRead, still };
   });
   // Guards read at tap time: two taps within one frame must not both pass.
   const ratingsRef = useRef<LocalRatings>({});
@@ -108,7 +119,7 @@ export function useDropsFeed<Item>({
     rerollRunning.current = true;
     setRerolling(true);
     // The loading card, and then the new post, come first: bring the row back to its start.
-    rowRef.current?.scrollToOffset({ offset: 0, animated: true });
+    rowRef.current?.scrollToOffset({ offset: 0, animated: !callbacks.current.still });
     try {
       const { post } = await lumadropsApi.reroll(undefined, useAuthStore.getState().activeAvatar?.id);
       if (post && isMounted()) {
@@ -146,7 +157,16 @@ export function useDropsFeed<Item>({
     [isMounted],
   );
 
+  // The picture itself goes out; only a post without one shares its caption as text.
   const share = useCallback((post: DropPost) => {
+    if (post.imageUrl) {
+      void shareCreation({
+        mediaUrl: post.imageUrl,
+        message: post.caption || DROP_SHARE_MESSAGE,
+        kind: 'photo',
+      });
+      return;
+    }
     shareText({ message: post.caption }).catch((error: unknown) => logWarn('Share dismissed', error));
   }, []);
 

@@ -1,10 +1,13 @@
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { generateApi, lumadropsApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { useJobsStore } from '@/services/jobsStore';
 import { logError } from '@/services/log';
 import type { Avatar, DropPost, DropPreferences, GenerationJob, Template, User } from '@/services/records';
+import { useOnline } from '@/utils/useOnline';
+import { useReloadOnChange } from '@/utils/useReloadOnChange';
 import { useServiceLoad } from '@/utils/useServiceLoad';
 
 import {
@@ -14,7 +17,9 @@ import {
   withPostFirst,
   type DropHourMark,
 } from './homeRules';
+import { loadFailureText } from './loadFailure';
 import { useDropHour } from './useDropHour';
+import { useRetryOnReturn } from './useRetryOnReturn';
 
 const LOG_TAG = '[HomeScreen] loadData error:';
 
@@ -37,10 +42,17 @@ interface HomeAnswer {
   posts: DropPost[];
   /** False when the drops call failed and the empty list stands in. */
   postsRead: boolean;
+  /** The drops call's failure text, when it failed. */
+  postsFailure: string | null;
   /** null: the service answered without preferences. */
   preferences: Preferences | null;
   /** False when the preferences call failed and the built-in ones stand in. */
   preferencesRead: boolean;
+}
+
+/** The templates or the history could not be read: nothing of the load applies. */
+interface HomeFailure {
+  failure: string;
 }
 
 export interface HomeData {
@@ -49,6 +61,12 @@ export interface HomeData {
   credits: number;
   trending: Template[];
   recent: GenerationJob[];
+  /** How many recent creations are held; null until the history has been read. */
+  rendered: number | null;
+  /** No load has been read yet and the last one failed: said in place of the galleries. */
+  loadFailure: string | null;
+  /** No drop list has been read yet and the last try failed. */
+  postsFailure: string | null;
   posts: DropPost[];
   /** How many drop lists were read from the service and shown. */
   postsRead: number;
@@ -87,6 +105,12 @@ export function useHomeData(): HomeData {
   const [recent, setRecent] = useState<GenerationJob[]>([]);
   const [posts, setPosts] = useState<DropPost[]>([]);
   const [postsRead, setPostsRead] = useState(0);
+  // Until a load has been read, nothing is known: a failure is not an empty Home.
+  const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [dropsFailure, setDropsFailure] = useState<string | null>(null);
+  // The creations version when the newest load started: that load shows every change up to it.
+  const loadedVersion = useRef(useJobsStore.getState().creationsVersion);
   const [refreshing, setRefreshing] = useState(false);
   const [studioOpen, setStudioOpen] = useState(false);
   const [quizCompleted, setQuizCompleted] = useState(false);
@@ -97,8 +121,9 @@ export function useHomeData(): HomeData {
   const dropHour = useDropHour();
 
   // Every load logs its own failure; only the newest applies its answer.
-  const fetchHome = async (): Promise<HomeAnswer | null> => {
+  const fetchHome = async (): Promise<HomeAnswer | HomeFailure> => {
     const mark = dropHour.startLoad();
+    loadedVersion.current = useJobsStore.getState().creationsVersion;
     const [templates, history, drops, prefs] = await Promise.allSettled([
       templateApi.list({ page: 1 }),
       generateApi.history(),
@@ -107,11 +132,11 @@ export function useHomeData(): HomeData {
     ]);
     if (templates.status === 'rejected') {
       logError(LOG_TAG, templates.reason);
-      return null;
+      return { failure: loadFailureText(templates.reason) };
     }
     if (history.status === 'rejected') {
       logError(LOG_TAG, history.reason);
-      return null;
+      return { failure: loadFailureText(history.reason) };
     }
     return {
       mark,
@@ -119,13 +144,23 @@ export function useHomeData(): HomeData {
       history: history.value.history,
       posts: drops.status === 'fulfilled' ? drops.value.posts : [],
       postsRead: drops.status === 'fulfilled',
+      postsFailure: drops.status === 'rejected' ? loadFailureText(drops.reason) : null,
       preferences: prefs.status === 'fulfilled' ? prefs.value.preferences : FALLBACK_PREFERENCES,
       preferencesRead: prefs.status === 'fulfilled',
     };
   };
 
-  const applyHome = (answer: HomeAnswer | null) => {
-    if (!answer) return;
+  const applyHome = (answer: HomeAnswer | HomeFailure) => {
+    if ('failure' in answer) {
+      // Not shown after all: the next change of the creations reloads.
+      loadedVersion.current = -1;
+      setFailure(answer.failure);
+      setDropsFailure(answer.failure);
+      return;
+    }
+    setLoaded(true);
+    setFailure(null);
+    setDropsFailure(answer.postsFailure);
     setTrending(trendingTemplates(answer.templates));
     setRecent(recentCreations(answer.history));
     setPosts(answer.posts);
@@ -150,6 +185,19 @@ export function useHomeData(): HomeData {
   }, [signedIn, loadData, invalidate]);
 
   const reload = useCallback(() => void loadData(), [loadData]);
+
+  const focused = useIsFocused();
+  const online = useOnline();
+  // A first load that failed is tried again when Home is shown again or the connection is back.
+  useRetryOnReturn(!loaded && failure !== null && signedIn, focused && online, reload);
+
+  // A finished generation lands in the history: at once while Home shows, else when it next does.
+  // A load started since the change (Prompt Studio's own reload) already shows it.
+  const creationsVersion = useJobsStore((s) => s.creationsVersion);
+  const reloadForCreations = useCallback(() => {
+    if (signedIn && loadedVersion.current !== useJobsStore.getState().creationsVersion) void loadData();
+  }, [signedIn, loadData]);
+  useReloadOnChange(creationsVersion, focused, reloadForCreations);
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -196,6 +244,9 @@ export function useHomeData(): HomeData {
     credits: user?.credits ?? 0,
     trending,
     recent,
+    rendered: loaded ? recent.length : null,
+    loadFailure: loaded ? null : failure,
+    postsFailure: postsRead === 0 ? dropsFailure : null,
     posts,
     postsRead,
     refreshing,

@@ -10,6 +10,7 @@ import { lumadropsApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import type { DropPost } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import { shareCreation } from '@/utils/shareCreation';
 
 import { deferred, flush as flushRounds, httpFailureAt } from '../../helpers/async';
 import { transportFailure, unreadableAnswer } from '../../helpers/failures';
@@ -26,6 +27,12 @@ jest.mock('@/services/api', () => ({
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/links', () => ({ shareText: jest.fn() }));
 jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn() }));
+jest.mock('@/utils/shareCreation', () => ({ shareCreation: jest.fn(async () => true) }));
+const mockMotion = { still: false };
+jest.mock('@/utils/systemSettings', () => ({
+  useReducedMotion: () => mockMotion.still,
+  useHighContrast: () => false,
+}));
 
 const switcher: { props: AvatarSwitcherModalProps | null } = { props: null };
 jest.mock('@/features/profile', () => ({
@@ -39,6 +46,7 @@ const feedback = jest.mocked(lumadropsApi.submitFeedback);
 const reroll = jest.mocked(lumadropsApi.reroll);
 const save = jest.mocked(saveMediaToGallery);
 const share = jest.mocked(shareText);
+const shareFile = jest.mocked(shareCreation);
 const alert = jest.mocked(showAlert);
 
 function drop(id: string, overrides: Partial<DropPost> = {}): DropPost {
@@ -65,12 +73,16 @@ async function renderFeed(posts: DropPost[], props: Partial<LumadropsFeedProps> 
 }
 
 const card = (id: string) => within(screen.getByTestId(`drop-card-${id}`));
-const like = (id: string) => card(id).getByRole('button', { name: 'Like' });
-const dislike = (id: string) => card(id).getByRole('button', { name: 'Dislike' });
+const like = (id: string) => card(id).getByRole('button', { name: /^Like drop: / });
+const dislike = (id: string) => card(id).getByRole('button', { name: /^Dislike drop: / });
+const saveButton = (id: string) => card(id).getByRole('button', { name: /^Save drop: / });
 
 beforeEach(() => {
   for (const mock of [feedback, reroll, save, share, alert, onFeedbackChange, onPostUpdated])
     mock.mockReset();
+  shareFile.mockClear();
+  share.mockResolvedValue(undefined);
+  mockMotion.still = false;
   switcher.props = null;
   useAuthStore.setState({ token: 'tok', activeAvatar: ada, isAuthenticated: true });
 });
@@ -219,7 +231,7 @@ describe('re-roll', () => {
     }
     await render(<Host />);
     expect(screen.getByText("Synthesize Today's Photoshoot")).toBeTruthy();
-    const empty = screen.getByRole('button', { name: "Synthesize Today's Photoshoot" });
+    const empty = screen.getByRole('button', { name: /Synthesize Today's Photoshoot/ });
     expect(within(empty).getByText("REVEAL TODAY'S DROP")).toBeTruthy();
     expect(within(empty).getByText('Ada')).toBeTruthy();
 
@@ -297,9 +309,7 @@ describe('a re-roll without a readable answer', () => {
 });
 
 describe('post card', () => {
-  test('texts, recipe lines and the share of the caption', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    share.mockRejectedValueOnce(new Error('dismissed'));
+  test('texts and recipe lines', async () => {
     await renderFeed([
       drop('r', {
         recipe: { title: 'Neon Noir', category: 'Cinematic', wardrobe: 'Latex trench', camera: '' },
@@ -315,13 +325,53 @@ describe('post card', () => {
     expect(card('r').getByText('Latex trench')).toBeTruthy();
     expect(card('plain').getByText("Today's Look")).toBeTruthy();
     expect(card('plain').getByText('Ada')).toBeTruthy();
-    expect(card('plain').queryByRole('button', { name: 'Share' })).toBeNull();
+  });
 
-    await fireEvent.press(card('r').getByRole('button', { name: 'Share' }));
+  const DEFAULT_MESSAGE = 'New daily drop from my AI digital twin! ✨ Check it out on Lumadrop AI.';
+  test.each([
+    ['its picture with the caption', { caption: 'My drop ✨' }, 'file', 'My drop ✨'],
+    ['its picture with the default message', { caption: '' }, 'file', DEFAULT_MESSAGE],
+    ['its caption alone, having no picture', { imageUrl: '', caption: 'My drop ✨' }, 'text', 'My drop ✨'],
+    ['nothing, having neither', { imageUrl: '', caption: '' }, null, ''],
+  ] as const)('Share sends %s', async (_, overrides: Partial<DropPost>, how, message) => {
+    await renderFeed([drop('p1', overrides)]);
+    const button = card('p1').queryByRole('button', { name: 'Share drop: Look p1' });
+    if (how === null) {
+      expect(button).toBeNull();
+      return;
+    }
+    await fireEvent.press(button!);
     await flush();
-    expect(share).toHaveBeenCalledWith({ message: 'My drop ✨' });
+    if (how === 'file') {
+      expect(shareFile).toHaveBeenCalledWith({ mediaUrl: '/uploads/drops/p1.jpg', message, kind: 'photo' });
+      expect(share).not.toHaveBeenCalled();
+    } else {
+      expect(share).toHaveBeenCalledWith({ message });
+      expect(shareFile).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a text share that fails is logged only', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    share.mockRejectedValueOnce(new Error('dismissed'));
+    await renderFeed([drop('p1', { imageUrl: '', caption: 'Hi' })]);
+    await fireEvent.press(card('p1').getByRole('button', { name: 'Share drop: Look p1' }));
+    await flush();
     expect(warn).toHaveBeenCalledWith('Share dismissed', { message: 'dismissed' });
     warn.mockRestore();
+  });
+
+  test.each([
+    ['no rating', null, [false, false]],
+    ['a like', 'like' as const, [true, false]],
+    ['a dislike', 'dislike' as const, [false, true]],
+  ])('with %s, like and dislike are toggle buttons named for their drop', async (_, stored, [on, off]) => {
+    await renderFeed([drop('p1', { feedback: stored, templateName: 'Golden Hour' })]);
+    const up = card('p1').getByRole('button', { name: 'Like drop: Golden Hour' });
+    const down = card('p1').getByRole('button', { name: 'Dislike drop: Golden Hour' });
+    expect(up.props.accessibilityState).toEqual(expect.objectContaining({ selected: on }));
+    expect(down.props.accessibilityState).toEqual(expect.objectContaining({ selected: off }));
+    expect(card('p1').getByRole('button', { name: 'Save drop: Golden Hour' })).toBeTruthy();
   });
 
   test.each([
@@ -343,17 +393,17 @@ describe('post card', () => {
     const first = deferred<boolean>();
     save.mockReturnValueOnce(first.promise).mockResolvedValueOnce(true);
     await renderFeed([drop('p1'), drop('p2')]);
-    await fireEvent.press(card('p1').getByRole('button', { name: 'Save' }));
+    await fireEvent.press(saveButton('p1'));
     expect(save).toHaveBeenCalledWith('/uploads/drops/p1.jpg');
-    expect(card('p1').getByRole('button', { name: 'Save' })).toBeBusy();
-    expect(card('p2').getByRole('button', { name: 'Save' })).not.toBeBusy();
-    await fireEvent.press(card('p2').getByRole('button', { name: 'Save' }));
+    expect(saveButton('p1')).toBeBusy();
+    expect(saveButton('p2')).not.toBeBusy();
+    await fireEvent.press(saveButton('p2'));
     expect(save).toHaveBeenCalledTimes(1);
 
     first.resolve(false);
     await flush();
-    expect(card('p1').getByRole('button', { name: 'Save' })).not.toBeBusy();
-    await fireEvent.press(card('p2').getByRole('button', { name: 'Save' }));
+    expect(saveButton('p1')).not.toBeBusy();
+    await fireEvent.press(saveButton('p2'));
     expect(save).toHaveBeenLastCalledWith('/uploads/drops/p2.jpg');
   });
 
@@ -362,8 +412,27 @@ describe('post card', () => {
     // The test window is 750 points wide.
     const width = Math.round(750 * 0.82);
     expect(screen.getByTestId('drops-row').props.snapToInterval).toBe(width + 16);
-    expect(screen.getByTestId('drop-card-p1')).toHaveStyle({ width, height: 440 });
+    // 440 high, growing only when large text needs more.
+    expect(screen.getByTestId('drop-card-p1')).toHaveStyle({ width, minHeight: 440 });
   });
+});
+
+test('a list that could not be read shows its failure and a retry in place of the empty card', async () => {
+  await renderFeed([], { postsFailure: "Couldn't load — pull to retry" });
+  expect(screen.getByText("Couldn't load — pull to retry")).toBeTruthy();
+  expect(screen.queryByText("Synthesize Today's Photoshoot")).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(onFeedbackChange).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['plays', false, 0],
+  ['is skipped under reduce motion', true, 1],
+])('the entrance fade %s', async (_, still, opacity) => {
+  mockMotion.still = still;
+  await renderFeed([drop('p1')]);
+  const section = screen.getByTestId('drops-twin-bar').parent;
+  expect(section?.props.style).toEqual(expect.objectContaining({ opacity }));
 });
 
 describe('twin bar and switcher', () => {

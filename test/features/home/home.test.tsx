@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { generateApi, lumadropsApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { useJobsStore } from '@/services/jobsStore';
 import type { Avatar, User } from '@/services/records';
 
 import { deferred, flush } from '../../helpers/async';
@@ -18,6 +19,20 @@ jest.mock('@/services/api', () => require('./homeFixtures').homeApiMock());
 jest.mock('@/features/home/LumadropsFeed', () => require('./homeFixtures').feedMock());
 jest.mock('@/features/studio', () => require('./homeFixtures').studioMock());
 jest.mock('@/features/home/deviceTimeZone', () => ({ deviceTimeZone: () => 'Europe/Berlin' }));
+const mockNet: { online: boolean; listeners: Set<() => void> } = { online: true, listeners: new Set() };
+jest.mock('@/platform/network', () => ({
+  isOnline: () => mockNet.online,
+  subscribeOnline: (listener: () => void) => {
+    mockNet.listeners.add(listener);
+    return () => mockNet.listeners.delete(listener);
+  },
+}));
+
+async function goOnline(online: boolean) {
+  mockNet.online = online;
+  await act(async () => mockNet.listeners.forEach((l) => l()));
+  await flush();
+}
 
 const list = jest.mocked(templateApi.list);
 const history = jest.mocked(generateApi.history);
@@ -109,6 +124,7 @@ const badges = () =>
 const figure = (id: 'credits' | 'rendered') => screen.getByTestId(`figure-${id}`).props.children as unknown;
 
 beforeEach(() => {
+  mockNet.online = true;
   hosted.feed = null;
   hosted.studio = null;
   list.mockReset();
@@ -245,17 +261,109 @@ describe('a reload that partly fails', () => {
     expect(screen.queryByTestId('saved-preferences')).toBeNull();
   });
 
-  test('a first load whose templates fail shows no galleries, Rendered 0 and an empty feed', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    serve(homeData(), { fail: ['templates'] });
+  test.each([
+    ['the service', 'templates' as const, serviceFailure(503, 'Catalogue asleep'), true, 'Catalogue asleep'],
+    [
+      'the transport',
+      'history' as const,
+      new Error('Network request failed'),
+      true,
+      "Couldn't load — pull to retry",
+    ],
+    [
+      'an offline device',
+      'history' as const,
+      transportFailure('network'),
+      false,
+      "You're offline — pull to retry once you're connected",
+    ],
+  ])(
+    'a first load failing by %s reads as not loaded, not as empty, and is retried',
+    async (_, part, failure, online, text) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      mockNet.online = online;
+      list.mockImplementationOnce(() =>
+        part === 'templates' ? Promise.reject(failure) : Promise.resolve({ templates: [], categories: [] }),
+      );
+      history.mockImplementationOnce(() =>
+        part === 'history' ? Promise.reject(failure) : Promise.resolve({ history: [] }),
+      );
+      drops.mockResolvedValueOnce({ posts: [] });
+      prefs.mockResolvedValueOnce({ preferences: preferences() });
+      const { r } = await renderHome();
+      expect(screen.queryByText('Trending Styles')).toBeNull();
+      expect(screen.queryByText('Recent Creations')).toBeNull();
+      expect(figure('rendered')).toBe('—');
+      expect(screen.getByTestId('home-load-failure')).toHaveTextContent(text, { exact: false });
+      expect(hosted.feed?.postsFailure).toBe(text);
+      expect(errors).toHaveBeenCalledWith('[HomeScreen] loadData error:', expect.anything());
+
+      // Tried again when the connection is back, or when Home is shown again.
+      serve(homeData());
+      if (!online) await goOnline(true);
+      else {
+        await act(async () => router.navigate('/(tabs)/vault'));
+        await act(async () => router.navigate('/(tabs)/home'));
+        await flush();
+      }
+      expect(r.getPathname()).toBe('/home');
+      expect(list).toHaveBeenCalledTimes(2);
+      expect(figure('rendered')).toBe(8);
+      expect(screen.queryByTestId('home-load-failure')).toBeNull();
+      expect(hosted.feed?.postsFailure).toBeNull();
+      errors.mockRestore();
+    },
+  );
+
+  test('a drop list that was never read is a failure for the feed until one is', async () => {
+    serve(homeData(), { fail: ['drops'] });
     await renderHome();
-    expect(screen.queryByText('Trending Styles')).toBeNull();
-    expect(screen.queryByText('Recent Creations')).toBeNull();
+    expect(screen.queryByTestId('home-load-failure')).toBeNull();
+    expect(hosted.feed?.postsFailure).toBe("Couldn't load — pull to retry");
+    serve(homeData());
+    await reload();
+    expect(hosted.feed?.postsFailure).toBeNull();
+    serve(homeData(), { fail: ['drops'] });
+    await reload();
+    // Once read, a later failure is a quiet background one, as before.
+    expect(hosted.feed?.postsFailure).toBeNull();
+  });
+});
+
+describe('a finished generation', () => {
+  const finish = () => act(async () => useJobsStore.getState().markCreationsChanged());
+
+  test('reloads Home at once while it shows, and on its next show otherwise', async () => {
+    serve(homeData());
+    await renderHome();
+    serve(homeData());
+    await finish();
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+
+    await act(async () => router.navigate('/(tabs)/vault'));
+    await finish();
+    await finish();
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    serve({ ...homeData(), history: [] });
+    await act(async () => router.navigate('/(tabs)/home'));
+    await flush();
+    expect(list).toHaveBeenCalledTimes(3);
     expect(figure('rendered')).toBe(0);
-    expect(feedPosts()).toBe('');
-    expect(shownTime()).toBe('8:00 AM');
-    expect(errors).toHaveBeenCalledWith('[HomeScreen] loadData error:', expect.anything());
-    errors.mockRestore();
+    for (const call of [history, drops, prefs]) expect(call).toHaveBeenCalledTimes(3);
+  });
+
+  test("sends nothing more when a load started since the change (Prompt Studio's) shows it", async () => {
+    serve(homeData());
+    await renderHome();
+    serve(homeData());
+    await act(async () => {
+      useJobsStore.getState().markCreationsChanged();
+      hosted.studio?.onSuccess('/uploads/results/x.jpg');
+    });
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -269,8 +377,12 @@ test.each([
   serve({ ...homeData(), preferences: preferences({ preferredTime: stored }) });
   await renderHome();
   expect(shownTime()).toBe(shown);
-  await fireEvent.press(screen.getByRole('button', { name: `LUMADROP DROP, ${shown}` }));
-  const radios = screen.getAllByRole('radio');
+  const row = screen.getByTestId('drop-hour-row');
+  expect(row).toHaveAccessibleName(`LUMADROP DROP AUTOMATED ${shown}`, { exact: false });
+  await fireEvent.press(row);
+  const group = screen.getByLabelText('Drop hour');
+  expect(group.props.accessibilityRole).toBe('radiogroup');
+  const radios = within(group).getAllByRole('radio');
   expect(radios).toHaveLength(24);
   const checked = screen.queryAllByRole('radio', { checked: true });
   expect(checked.map((r) => r.props.accessibilityLabel)).toEqual(chip === null ? [] : [chip]);
@@ -282,6 +394,24 @@ describe('the drop hour', () => {
     await fireEvent.press(screen.getByTestId('drop-time'));
     await fireEvent.press(screen.getByRole('radio', { name: label }));
   }
+
+  test('a pick whose save fails offline stays, through a reload, and is sent once back online', async () => {
+    serve(homeData());
+    await renderHome();
+    mockNet.online = false;
+    setPreferences.mockRejectedValueOnce(transportFailure('network'));
+    await pick('3:00 PM');
+    await flush();
+    serve(homeData());
+    await reload();
+    expect(shownTime()).toBe('3:00 PM');
+
+    setPreferences.mockResolvedValueOnce(undefined);
+    await goOnline(true);
+    expect(setPreferences).toHaveBeenCalledTimes(2);
+    expect(setPreferences).toHaveBeenLastCalledWith('15:00', 'Europe/Berlin');
+    expect(shownTime()).toBe('3:00 PM');
+  });
 
   test('a chip is shown at once and sent with the device zone', async () => {
     serve(homeData());
@@ -499,7 +629,7 @@ test('completing the quiz hides the prompt card at once and reloads into the bad
     .mockResolvedValue({ styles: ['neon', 'retro', 'anime'], moods: ['bold'] });
   await renderHome();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Personalize Your Daily Drops' }));
+  await fireEvent.press(screen.getByRole('button', { name: /Personalize Your Daily Drops/ }));
   await flush();
   for (const s of ['Neon', 'Retro', 'Anime'])
     await fireEvent.press(screen.getByRole('checkbox', { name: s }));
@@ -525,7 +655,7 @@ test('completing the quiz hides the prompt card at once and reloads into the bad
 test('Prompt Studio opens from the engine card and its success reloads without closing it', async () => {
   serve(homeData());
   await renderHome();
-  await fireEvent.press(screen.getByRole('button', { name: 'Open Prompt Studio' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Open Prompt Studio/ }));
   expect(screen.getByText('Prompt Studio open')).toBeTruthy();
   serve(homeData());
   await act(async () => hosted.studio?.onSuccess('/uploads/results/x.jpg'));
@@ -574,6 +704,29 @@ test.each([
   await fireEvent.press(target());
   await flush();
   expect(r.getPathnameWithParams()).toBe(path);
+});
+
+test('repeated controls name their item', async () => {
+  serve(homeData());
+  await renderHome();
+  const tiles = screen.getAllByTestId('recent-tile').map((t) => t.props.accessibilityLabel as string);
+  expect(tiles.slice(0, 2)).toEqual([
+    'Photo creation 1 of 8, open vault',
+    'Video creation 2 of 8, open vault',
+  ]);
+  expect(new Set(tiles).size).toBe(8);
+  expect(screen.getByTestId('trending-card-t1').props.accessibilityLabel).toBe('Template t1, #1, STYLE');
+});
+
+test('headings: the name titles the screen, then the engine card whole and the sections', async () => {
+  serve(homeData());
+  await renderHome();
+  const headers = screen.getAllByRole('header');
+  expect(headers).toHaveLength(4);
+  expect(headers[0]).toHaveTextContent('ada');
+  expect(headers[1]).toHaveTextContent('Prompt YourDigital Twin.');
+  expect(headers[2]).toHaveTextContent('Recent Creations');
+  expect(headers[3]).toHaveTextContent('Trending Styles');
 });
 
 test('nothing loads before the session is restored; returning to the tab does not reload', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StyleQuizSheet, type StyleQuizSheetProps } from '@/features/home/StyleQuizSheet';
+import { QUIZ_OFFLINE, StyleQuizSheet, type StyleQuizSheetProps } from '@/features/home/StyleQuizSheet';
 import { lumadropsApi } from '@/services/api';
 
 import { deferred, flush as flushRounds } from '../../helpers/async';
@@ -9,6 +9,15 @@ import { transportFailure, unreadableAnswer } from '../../helpers/failures';
 import { preferences } from './homeFixtures';
 
 jest.mock('@/services/api', () => require('./homeFixtures').homeApiMock());
+const mockDevice = { online: true, still: false };
+jest.mock('@/platform/network', () => ({
+  isOnline: () => mockDevice.online,
+  subscribeOnline: () => () => undefined,
+}));
+jest.mock('@/utils/systemSettings', () => ({
+  useReducedMotion: () => mockDevice.still,
+  useHighContrast: () => false,
+}));
 
 const options = jest.mocked(lumadropsApi.getStyleOptions);
 const saveQuiz = jest.mocked(lumadropsApi.saveQuiz);
@@ -73,6 +82,8 @@ async function open(props: Partial<StyleQuizSheetProps> = {}) {
   return view;
 }
 
+// The marks are drawn beside each label, not read: screen readers skip them.
+const HIDDEN = { includeHiddenElements: true };
 const tap = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 const main = (name: 'NEXT' | 'DONE') => screen.getByRole('button', { name });
 const checked = () =>
@@ -80,6 +91,8 @@ const checked = () =>
 const pills = () => screen.queryAllByRole('checkbox').map((p) => p.props.accessibilityLabel);
 
 beforeEach(() => {
+  mockDevice.online = true;
+  mockDevice.still = false;
   options.mockReset();
   options.mockResolvedValue({ styles: STYLES, moods: MOODS });
   saveQuiz.mockReset();
@@ -90,15 +103,14 @@ beforeEach(() => {
 test('picks are sent in the order chosen, and a save returns to step 1', async () => {
   await open();
   expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
-  expect(screen.getByText('What styles')).toBeTruthy();
-  expect(screen.getByText('do you love?')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'What styles\ndo you love?' })).toBeTruthy();
   for (const s of ['Neon', 'Retro', 'Anime', 'Retro', 'Retro']) await tap(s);
   expect(checked()).toEqual(['Anime', 'Neon', 'Retro']);
   expect(screen.getByText('3 selected')).toBeTruthy();
 
   await fireEvent.press(main('NEXT'));
   expect(screen.getByText('STEP 2 OF 2')).toBeTruthy();
-  expect(screen.getByText('fits you?')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'What mood\nfits you?' })).toBeTruthy();
   expect(screen.getByText('0 selected')).toBeTruthy();
   await tap('Chill');
   await tap('Bold');
@@ -168,8 +180,8 @@ test('the options come from the service at each opening, with the built-in lists
     'Futuristic',
     'Casual',
   ]);
-  expect(screen.getByText('\u{25FB}\u{FE0F}')).toBeTruthy();
-  expect(screen.getByText('\u{1F579}\u{FE0F}')).toBeTruthy();
+  expect(screen.getByText('\u{25FB}\u{FE0F}', HIDDEN)).toBeTruthy();
+  expect(screen.getByText('\u{1F579}\u{FE0F}', HIDDEN)).toBeTruthy();
 
   // reopened: the old options stay until the new answer, which replaces them whole
   await view.rerender(sheet({ visible: false }));
@@ -181,7 +193,7 @@ test('the options come from the service at each opening, with the built-in lists
   second.resolve({ styles: ['old-school-hip-hop', 'neon', '', 'neon'], moods: [] });
   await flush();
   expect(pills()).toEqual(['Old school-hip-hop', 'Neon']);
-  expect(screen.getByText('\u{1F3A8}')).toBeTruthy();
+  expect(screen.getByText('\u{1F3A8}', HIDDEN)).toBeTruthy();
   await view.rerender(sheet({ initialStyles: ['neon', 'retro', 'anime'] }));
   await fireEvent.press(main('NEXT'));
   // no moods offered: nothing to pick and DONE stays off
@@ -194,7 +206,7 @@ test('mood labels keep their hyphens', async () => {
   await open({ initialStyles: ['neon', 'retro', 'anime'] });
   await fireEvent.press(main('NEXT'));
   expect(pills()).toEqual(['Laid-back', 'Dark']);
-  expect(screen.getByText('\u{1F311}')).toBeTruthy();
+  expect(screen.getByText('\u{1F311}', HIDDEN)).toBeTruthy();
 });
 
 test('a failed save is logged, keeps step 2 and both selections, and runs one at a time', async () => {
@@ -258,15 +270,63 @@ describe('a save without a readable answer reads the preferences again', () => {
   });
 });
 
-test('the system back does nothing; the close mark asks the caller to close', async () => {
-  await open();
+function modalOf() {
   let modal = screen.getByTestId('style-quiz-sheet').parent;
   while (modal && typeof modal.props.onRequestClose !== 'function') modal = modal.parent;
-  await act(async () => modal?.props.onRequestClose());
-  expect(modal).toBeTruthy();
-  expect(onClose).not.toHaveBeenCalled();
-  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  expect(onClose).toHaveBeenCalledTimes(1);
+  if (!modal) throw new Error('no modal');
+  return modal;
+}
+
+test.each([
+  ['motion', 'slide', false],
+  ['reduce motion', 'none', true],
+])(
+  'a dialog named by its step, which the system back leaves open; with %s it opens by %s',
+  async (_, animation, still) => {
+    mockDevice.still = still;
+    await open({ initialStyles: ['neon', 'retro', 'anime'] });
+    const modal = modalOf();
+    expect(modal.props.accessibilityLabel).toBe('What styles do you love?');
+    expect(modal.props.animationType).toBe(animation);
+    await act(async () => modal.props.onRequestClose());
+    expect(onClose).not.toHaveBeenCalled();
+    await fireEvent.press(main('NEXT'));
+    expect(modalOf().props.accessibilityLabel).toBe('What mood fits you?');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('pills are checkboxes that carry their state', async () => {
+  await open({ initialStyles: ['retro'] });
+  expect(screen.getByRole('checkbox', { name: 'Retro' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Neon' })).not.toBeChecked();
+  await tap('Neon');
+  await tap('Retro');
+  expect(screen.getByRole('checkbox', { name: 'Neon' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Retro' })).not.toBeChecked();
+});
+
+test('a save that fails offline says so and keeps every pick; the next try clears it', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  mockDevice.online = false;
+  saveQuiz.mockRejectedValueOnce(transportFailure('network', { networkCode: 'ECONNREFUSED' }));
+  await open({ initialStyles: ['neon', 'retro', 'anime'], initialMoods: ['bold'] });
+  await fireEvent.press(main('NEXT'));
+  await fireEvent.press(main('DONE'));
+  await flush();
+  expect(screen.getByText(QUIZ_OFFLINE)).toBeTruthy();
+  expect(checked()).toEqual(['Bold']);
+  expect(onComplete).not.toHaveBeenCalled();
+
+  mockDevice.online = true;
+  await fireEvent.press(main('DONE'));
+  await flush();
+  expect(screen.queryByText(QUIZ_OFFLINE)).toBeNull();
+  expect(saveQuiz).toHaveBeenLastCalledWith(['neon', 'retro', 'anime'], ['bold']);
+  expect(onComplete).toHaveBeenCalledTimes(1);
+  jest.mocked(console.error).mockRestore();
 });
 
 describe('seeding from the stored lists', () => {
