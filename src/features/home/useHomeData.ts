@@ -19,7 +19,7 @@ import {
 } from './homeRules';
 import { loadFailureText } from './loadFailure';
 import { useDropHour } from './useDropHour';
-import { useRetryOnReturn } from './useRetryOnReturn';
+import { useRetryOnReturn } from '@/utils/useRetryOnReturn';
 
 const LOG_TAG = '[HomeScreen] loadData error:';
 

@@ -27,7 +27,7 @@ import {
   type TraitField,
 } from './personaRules';
 import { answeredTwin, SWITCH_UNCONFIRMED } from './profileRules';
-import { useRetryOnReturn } from './useRetryOnReturn';
+import { useRetryOnReturn } from '@/utils/useRetryOnReturn';
 
 export interface PersonaSheetInput {
   visible: boolean;

@@ -22,7 +22,7 @@ import {
   SWITCH_UNCONFIRMED,
 } from './profileRules';
 import { endSessionThenSignIn } from './sessionEnd';
-import { useRetryOnReturn } from './useRetryOnReturn';
+import { useRetryOnReturn } from '@/utils/useRetryOnReturn';
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
