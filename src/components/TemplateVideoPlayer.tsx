@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import {
   memo,
   useCallback,
@@ -28,6 +28,13 @@ export interface TemplateVideoPlayerProps {
   isActive?: boolean;
   /** What the video or poster shows, for screen readers. */
   accessibilityLabel?: string;
+  /**
+   * A player its owner keeps for a list of previews (`usePreviewPlayer`), already holding this
+   * video: the view shows it and plays it with `isActive`, and pauses it when it goes away; the
+   * owner sets it up (`muted`, `loop` are not read) and releases it. Without one the view makes
+   * its own.
+   */
+  player?: VideoPlayer | null;
 }
 
 export const SOUND_TOGGLE_SIZE = 28;
@@ -43,33 +50,38 @@ function webVideoElement(view: VideoViewHandle | null): HTMLVideoElement | null 
   return element instanceof HTMLVideoElement ? element : null;
 }
 
+// The player is the library's object, not React state: its properties are set through these.
+
+/** Sets the player up as its view's inputs say: at its start and for each new URL. */
+function configure(player: VideoPlayer, loop: boolean, muted: boolean): void {
+  player.loop = loop;
+  player.muted = muted;
+}
+
+function setMuted(player: VideoPlayer, muted: boolean): void {
+  player.muted = muted;
+}
+
 function isAutoplayRefusal(error: unknown): boolean {
   return error instanceof Error && error.name === 'NotAllowedError';
 }
 
-export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
-  videoUrl,
-  posterUrl,
-  style,
-  muted = true,
-  loop = true,
-  contentFit = 'cover',
-  showSoundToggle = false,
-  isActive = true,
-  accessibilityLabel,
-}: TemplateVideoPlayerProps) {
-  const resolvedUrl = useMemo(() => getImageUrl(videoUrl), [videoUrl]);
-  const player = useVideoPlayer(resolvedUrl || null, (p) => {
-    p.loop = loop;
-    p.muted = muted;
-    if (isActive && resolvedUrl) p.play();
-  });
+interface PlaybackInput {
+  player: VideoPlayer;
+  resolvedUrl: string;
+  isActive: boolean;
+  /** The mute state the glyph starts from for this URL. */
+  startMuted: boolean;
+  accessibilityLabel: string | undefined;
+}
+
+/** Plays and pauses the player with `isActive`, names the browser's `<video>` and keeps the mute glyph. */
+function usePlayback({ player, resolvedUrl, isActive, startMuted, accessibilityLabel }: PlaybackInput) {
   const viewRef = useRef<VideoViewHandle>(null);
 
-  // The glyph's state belongs to the URL it was set for: a new URL gets a new player,
-  // which starts out as the `muted` input says.
-  const [soundState, setSoundState] = useState({ url: resolvedUrl, muted });
-  const isMuted = soundState.url === resolvedUrl ? soundState.muted : muted;
+  // The glyph's state belongs to the URL it was set for: a new URL starts from `startMuted`.
+  const [soundState, setSoundState] = useState({ url: resolvedUrl, muted: startMuted });
+  const isMuted = soundState.url === resolvedUrl ? soundState.muted : startMuted;
 
   useEffect(() => {
     if (!resolvedUrl) return;
@@ -86,7 +98,7 @@ export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
     let live = true;
     element.play().catch((error: unknown) => {
       if (!live || !isAutoplayRefusal(error)) return;
-      player.muted = true;
+      setMuted(player, true);
       setSoundState({ url: resolvedUrl, muted: true });
       element.play().catch(() => undefined);
     });
@@ -102,24 +114,31 @@ export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
   }, [accessibilityLabel, resolvedUrl]);
 
   const handleToggleSound = useCallback(() => {
-    player.muted = !isMuted;
+    setMuted(player, !isMuted);
     setSoundState({ url: resolvedUrl, muted: player.muted });
   }, [player, isMuted, resolvedUrl]);
 
-  if (!videoUrl) {
-    if (!posterUrl) return null;
-    return (
-      <View style={[styles.box, style]} testID="template-video-poster">
-        <Image
-          source={{ uri: getImageUrl(posterUrl) }}
-          style={StyleSheet.absoluteFill}
-          contentFit={contentFit}
-          accessibilityLabel={accessibilityLabel}
-        />
-      </View>
-    );
-  }
+  return { viewRef, isMuted, handleToggleSound };
+}
 
+interface VideoBoxProps extends Pick<
+  TemplateVideoPlayerProps,
+  'style' | 'showSoundToggle' | 'accessibilityLabel'
+> {
+  player: VideoPlayer;
+  contentFit: 'cover' | 'contain';
+  playback: ReturnType<typeof usePlayback>;
+}
+
+function VideoBox({
+  player,
+  style,
+  contentFit,
+  showSoundToggle,
+  accessibilityLabel,
+  playback,
+}: VideoBoxProps) {
+  const { viewRef, isMuted, handleToggleSound } = playback;
   return (
     <View style={[styles.box, style]} testID="template-video">
       <VideoView
@@ -145,6 +164,86 @@ export const TemplateVideoPlayer = memo(function TemplateVideoPlayer({
         </Pressable>
       ) : null}
     </View>
+  );
+}
+
+type VideoProps = TemplateVideoPlayerProps & { videoUrl: string };
+
+/** A player of the view's own, made with it and released with it. */
+function OwnVideo({
+  videoUrl,
+  muted = true,
+  loop = true,
+  isActive = true,
+  contentFit = 'cover',
+  ...rest
+}: VideoProps) {
+  const resolvedUrl = useMemo(() => getImageUrl(videoUrl), [videoUrl]);
+  const player = useVideoPlayer(resolvedUrl || null, (p) => {
+    configure(p, loop, muted);
+    if (isActive && resolvedUrl) p.play();
+  });
+
+  // The player is kept and re-sourced for a new URL; it starts that URL from the setup again.
+  const configuredUrl = useRef(resolvedUrl);
+  useEffect(() => {
+    if (configuredUrl.current === resolvedUrl) return;
+    configuredUrl.current = resolvedUrl;
+    configure(player, loop, muted);
+  }, [player, resolvedUrl, loop, muted]);
+
+  const playback = usePlayback({
+    player,
+    resolvedUrl,
+    isActive,
+    startMuted: muted,
+    accessibilityLabel: rest.accessibilityLabel,
+  });
+  return <VideoBox {...rest} player={player} contentFit={contentFit} playback={playback} />;
+}
+
+/** A player its owner keeps for a list of previews; this view shows and plays it while bound. */
+function SharedVideo({
+  videoUrl,
+  player,
+  isActive = true,
+  contentFit = 'cover',
+  ...rest
+}: VideoProps & { player: VideoPlayer }) {
+  const resolvedUrl = useMemo(() => getImageUrl(videoUrl), [videoUrl]);
+  const playback = usePlayback({
+    player,
+    resolvedUrl,
+    isActive,
+    startMuted: player.muted,
+    accessibilityLabel: rest.accessibilityLabel,
+  });
+  // The owner moves the player on to the next item: it leaves this one paused.
+  useEffect(() => () => player.pause(), [player]);
+  return <VideoBox {...rest} player={player} contentFit={contentFit} playback={playback} />;
+}
+
+export const TemplateVideoPlayer = memo(function TemplateVideoPlayer(props: TemplateVideoPlayerProps) {
+  const { videoUrl, posterUrl, style, contentFit = 'cover', accessibilityLabel, player } = props;
+
+  if (!videoUrl) {
+    if (!posterUrl) return null;
+    return (
+      <View style={[styles.box, style]} testID="template-video-poster">
+        <Image
+          source={{ uri: getImageUrl(posterUrl) }}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          accessibilityLabel={accessibilityLabel}
+        />
+      </View>
+    );
+  }
+
+  return player ? (
+    <SharedVideo {...props} videoUrl={videoUrl} player={player} />
+  ) : (
+    <OwnVideo {...props} videoUrl={videoUrl} />
   );
 });
 

@@ -2,88 +2,24 @@ import Feather from '@expo/vector-icons/Feather';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-interface FakePlayer {
-  source: unknown;
-  loop: boolean;
-  muted: boolean;
-  playing: boolean;
-  currentTime: number;
-  play: jest.Mock;
-  pause: jest.Mock;
-  replay: jest.Mock;
-  seekBy: jest.Mock;
-  release: jest.Mock;
-}
-
-// A player per source, as the real hook does: made (and set up) when the source
-// changes, released when the source changes again or the view goes away.
-jest.mock('expo-video', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const players: FakePlayer[] = [];
-  function makePlayer(source: unknown): FakePlayer {
-    const p: FakePlayer = {
-      source,
-      loop: false,
-      muted: false,
-      playing: false,
-      currentTime: 0,
-      play: jest.fn(() => {
-        p.playing = true;
-      }),
-      pause: jest.fn(() => {
-        p.playing = false;
-      }),
-      replay: jest.fn(),
-      seekBy: jest.fn(),
-      release: jest.fn(),
-    };
-    return p;
-  }
-  function useVideoPlayer(source: unknown, setup?: (p: FakePlayer) => void): FakePlayer {
-    const key = JSON.stringify(source);
-    const player = React.useMemo(() => {
-      const p = makePlayer(source);
-      setup?.(p);
-      players.push(p);
-      return p;
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [key]);
-    React.useEffect(() => () => player.release(), [player]);
-    return player;
-  }
-  const VideoView = React.forwardRef(function VideoView(
-    props: { player: FakePlayer; contentFit?: string; nativeControls?: boolean },
-    ref: unknown,
-  ) {
-    React.useImperativeHandle(ref, () => ({ nativeRef: { current: mockWebVideo.element } }));
-    return (
-      <View
-        testID="video-view"
-        accessibilityHint={JSON.stringify(props.player.source)}
-        {...{ contentFit: props.contentFit, nativeControls: props.nativeControls }}
-      />
-    );
-  });
-  return { useVideoPlayer, VideoView, __players: players };
-});
+jest.mock('expo-video', () => require('../helpers/fakeVideo').fakeExpoVideo());
 jest.mock('@/services/api', () => ({
   getImageUrl: (path?: string | null) => (path ? `https://api.example.test${path}?token=tok` : ''),
 }));
 
-const mockWebVideo: { element: unknown } = { element: null };
+import { useVideoPlayer, type VideoPlayer } from 'expo-video';
 
 import DefaultExport, { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 
-const players: FakePlayer[] = jest.requireMock('expo-video').__players;
+import type { FakeVideoState } from '../helpers/fakeVideo';
+
+const fake: FakeVideoState = jest.requireMock('expo-video').__fake;
+const players = fake.players;
 const GLYPHS = Feather.getRawGlyphMap();
 const glyph = (name: 'volume-x' | 'volume-2') => String.fromCodePoint(Number(GLYPHS[name]));
 const url = (path: string) => `https://api.example.test${path}?token=tok`;
 
-beforeEach(() => {
-  players.length = 0;
-  mockWebVideo.element = null;
-});
+beforeEach(() => fake.reset());
 
 describe('TemplateVideoPlayer', () => {
   it('plays the resolved URL at once, looping and muted, without controls', async () => {
@@ -132,30 +68,59 @@ describe('TemplateVideoPlayer', () => {
     expect(players).toHaveLength(1);
   });
 
-  it('makes a fresh player for a new URL and releases the old one', async () => {
+  it('takes a new URL into the same player, set up afresh, and releases it with the view', async () => {
     const r = await render(<TemplateVideoPlayer videoUrl="/a.mp4" />);
-    const first = players[0];
+    const player = players[0];
 
-    // Changing mute or loop later leaves the existing player alone.
+    // Changing mute or loop later leaves the player alone.
     await r.rerender(<TemplateVideoPlayer videoUrl="/a.mp4" muted={false} loop={false} />);
-    expect(players).toHaveLength(1);
-    expect(first).toMatchObject({ muted: true, loop: true });
+    expect(player).toMatchObject({ muted: true, loop: true });
 
-    await r.rerender(<TemplateVideoPlayer videoUrl="/b.mp4" muted={false} />);
-    expect(players).toHaveLength(2);
-    expect(first.release).toHaveBeenCalled();
-    expect(players[1]).toMatchObject({ source: url('/b.mp4'), muted: false, loop: true, playing: true });
-    expect(screen.getByTestId('video-view').props.accessibilityHint).toBe(JSON.stringify(url('/b.mp4')));
+    player.muted = false;
+    await r.rerender(<TemplateVideoPlayer videoUrl="/b.mp4" muted loop={false} />);
+    expect(players).toHaveLength(1);
+    expect(player.replaceAsync).toHaveBeenCalledWith(url('/b.mp4'));
+    expect(player).toMatchObject({ source: url('/b.mp4'), muted: true, loop: false, playing: true });
+    expect(player.release).not.toHaveBeenCalled();
 
     await r.unmount();
-    expect(players[1].release).toHaveBeenCalled();
+    expect(player.release).toHaveBeenCalled();
   });
 
-  it("replaces an inactive card's player without starting it", async () => {
+  it('takes a new URL without starting an inactive view', async () => {
     const r = await render(<TemplateVideoPlayer videoUrl="/a.mp4" isActive={false} />);
     await r.rerender(<TemplateVideoPlayer videoUrl="/b.mp4" isActive={false} />);
-    expect(players[1].play).not.toHaveBeenCalled();
-    expect(players[1].playing).toBe(false);
+    expect(players[0].source).toBe(url('/b.mp4'));
+    expect(players[0].play).not.toHaveBeenCalled();
+    expect(players[0].playing).toBe(false);
+  });
+
+  describe("with its owner's player", () => {
+    function setUp(p: VideoPlayer) {
+      p.loop = true;
+      p.muted = true;
+    }
+    function Feed({ shown, active }: { shown: boolean; active: boolean }) {
+      const player = useVideoPlayer(url('/v.mp4'), setUp);
+      return shown ? <TemplateVideoPlayer videoUrl="/v.mp4" player={player} isActive={active} /> : null;
+    }
+
+    it('shows and plays it with isActive, leaves it paused when it goes, and never makes or releases one', async () => {
+      const r = await render(<Feed shown active={false} />);
+      const [shared] = players;
+      expect(players).toHaveLength(1);
+      expect(fake.views).toEqual([shared]);
+      expect(shared.playing).toBe(false);
+
+      await r.rerender(<Feed shown active />);
+      expect(shared.playing).toBe(true);
+
+      await r.rerender(<Feed shown={false} active />);
+      expect(fake.views).toEqual([]);
+      expect(shared.pause).toHaveBeenCalled();
+      expect(shared).toMatchObject({ playing: false, released: false, loop: true, muted: true });
+      expect(players).toHaveLength(1);
+    });
   });
 
   describe('sound toggle', () => {
@@ -182,13 +147,15 @@ describe('TemplateVideoPlayer', () => {
       expect(screen.getByText(glyph('volume-x'))).toBeTruthy();
     });
 
-    it('follows the new player after the URL changes', async () => {
+    it('starts a new URL from the muted input, in the player and the glyph alike', async () => {
       const r = await render(<TemplateVideoPlayer videoUrl="/a.mp4" muted={false} showSoundToggle />);
       await fireEvent.press(screen.getByRole('button'));
+      expect(players[0].muted).toBe(true);
       expect(screen.getByText(glyph('volume-x'))).toBeTruthy();
 
       await r.rerender(<TemplateVideoPlayer videoUrl="/b.mp4" muted={false} showSoundToggle />);
-      expect(players[1].muted).toBe(false);
+      expect(players).toHaveLength(1);
+      expect(players[0].muted).toBe(false);
       expect(screen.getByText(glyph('volume-2'))).toBeTruthy();
     });
   });
@@ -243,7 +210,7 @@ describe('TemplateVideoPlayer', () => {
     it('falls back to muted playback when sound autoplay is refused', async () => {
       const element = new FakeVideoElement();
       element.play.mockRejectedValueOnce(refusal()).mockResolvedValue(undefined);
-      mockWebVideo.element = element;
+      fake.webElement = element;
 
       await render(<TemplateVideoPlayer videoUrl="/v.mp4" muted={false} showSoundToggle />);
       const player = players[0];
@@ -257,7 +224,7 @@ describe('TemplateVideoPlayer', () => {
     it('keeps the sound when the browser allows it', async () => {
       const element = new FakeVideoElement();
       element.play.mockResolvedValue(undefined);
-      mockWebVideo.element = element;
+      fake.webElement = element;
 
       await render(<TemplateVideoPlayer videoUrl="/v.mp4" muted={false} showSoundToggle />);
       expect(element.play).toHaveBeenCalledTimes(1);
@@ -270,7 +237,7 @@ describe('TemplateVideoPlayer', () => {
       const interrupted = new Error('The play() request was interrupted by a call to pause().');
       interrupted.name = 'AbortError';
       element.play.mockRejectedValue(interrupted);
-      mockWebVideo.element = element;
+      fake.webElement = element;
 
       await render(<TemplateVideoPlayer videoUrl="/v.mp4" muted={false} showSoundToggle />);
       expect(element.play).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
+import type { VideoPlayer } from 'expo-video';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,8 +18,8 @@ export interface TemplateCardProps {
   /** Space kept free at the bottom for the floating tab bar. */
   bottomClearance: number;
   isActive: boolean;
-  /** The card in view or next to it: only these hold a video player, ready before they scroll in. */
-  nearActive: boolean;
+  /** The feed's one video player, for the card in view once it holds this card's video; else null. */
+  player: VideoPlayer | null;
   isSaved: boolean;
   inProgress: boolean;
   onToggleSave: (template: Template) => void;
@@ -42,7 +43,7 @@ function TemplateCardView({
   height,
   bottomClearance,
   isActive,
-  nearActive,
+  player,
   isSaved,
   inProgress,
   onToggleSave,
@@ -53,31 +54,22 @@ function TemplateCardView({
   const thumbnail = useMemo(() => getImageUrl(template.thumbnailUrl), [template.thumbnailUrl]);
   const tags = useMemo(() => templateTags(template), [template]);
 
-  let media;
-  if (video && template.videoUrl && nearActive) {
-    media = (
-      <TemplateVideoPlayer
-        videoUrl={template.videoUrl}
-        posterUrl={template.thumbnailUrl}
-        muted
-        loop
-        contentFit="cover"
-        isActive={isActive}
-        accessibilityLabel={template.name}
-      />
-    );
-  } else if (thumbnail) {
-    media = (
+  const showsVideo = video && !!template.videoUrl && player !== null;
+  // The poster stays beneath the video: it shows until the player reaches the card and through
+  // the video's loading, and screen readers meet the video's label instead.
+  let poster;
+  if (thumbnail) {
+    poster = (
       <Image
         source={{ uri: thumbnail }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessibilityLabel={template.name}
+        {...(showsVideo ? DECORATIVE : { accessibilityLabel: template.name })}
         testID="template-thumbnail"
       />
     );
   } else {
-    media = (
+    poster = (
       <View style={styles.placeholder} {...DECORATIVE}>
         <Feather name="aperture" size={120} color={WHITE.a08} />
       </View>
@@ -86,7 +78,19 @@ function TemplateCardView({
 
   return (
     <View style={[styles.card, { width, height }]} testID={`template-card-${template.id}`}>
-      {media}
+      {poster}
+      {showsVideo ? (
+        <TemplateVideoPlayer
+          player={player}
+          videoUrl={template.videoUrl}
+          posterUrl={template.thumbnailUrl}
+          muted
+          loop
+          contentFit="cover"
+          isActive={isActive}
+          accessibilityLabel={template.name}
+        />
+      ) : null}
       {/* The shade doubles as the frame of the texts and buttons: one view fewer per card. */}
       <LinearGradient
         colors={SHADE}

@@ -16,8 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, MONO_FONT, WHITE } from '@/components';
 import { barBottom } from '@/components/FloatingTabBar';
+import { usePreviewPlayer } from '@/components/usePreviewPlayer';
 import { useAuthStore } from '@/services/authStore';
-import { sameId, type Template } from '@/services/records';
+import { isVideoTemplate, sameId, type Template } from '@/services/records';
 import { filterTemplates, idKey, nextCardHeight } from './templatesFeed';
 import { useTimeouts } from '@/utils/usePoller';
 
@@ -158,6 +159,12 @@ export function TemplatesScreen() {
   const bottomClearance = barBottom(insets.bottom) + TAB_BAR_HEIGHT + 20;
   // Nothing in the feed plays while the tab is hidden or a result covers it.
   const playing = focused && !jobs.result.shown;
+  // One player for the whole feed: it follows the card in view, and the other cards show posters.
+  const activeCard = cards[activeIndex];
+  const activeVideo =
+    activeCard && isVideoTemplate(activeCard) && activeCard.videoUrl ? activeCard.videoUrl : null;
+  const preview = usePreviewPlayer(activeVideo);
+  const activePlayer = activeVideo !== null && preview.heldUrl === activeVideo ? preview.player : null;
   const inProgressIds = jobs.inProgressIds;
 
   const renderTemplateCard = useCallback(
@@ -168,7 +175,7 @@ export function TemplatesScreen() {
         height={cardHeight}
         bottomClearance={bottomClearance}
         isActive={playing && index === activeIndex}
-        nearActive={Math.abs(index - activeIndex) <= 1}
+        player={index === activeIndex ? activePlayer : null}
         isSaved={savedIds.has(keyOf(item))}
         inProgress={inProgressIds.has(keyOf(item))}
         onToggleSave={handleToggleSave}
@@ -182,6 +189,7 @@ export function TemplatesScreen() {
       bottomClearance,
       playing,
       activeIndex,
+      activePlayer,
       savedIds,
       inProgressIds,
       handleToggleSave,

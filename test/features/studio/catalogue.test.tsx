@@ -283,11 +283,11 @@ describe('bookmarks', () => {
     await fireEvent.press(within(screen.getByTestId('template-card-b')).getAllByRole('button')[0]);
     await flush();
     expect(renders.get('/uploads/templates/a.mp4')).toBe(before);
-    expect(renders.get('/uploads/templates/b.mp4')).toBeGreaterThan(0);
-    // Only the card in view plays.
+    const bookmarkOfB = within(screen.getByTestId('template-card-b')).getAllByRole('button')[0];
+    expect(bookmarkOfB.props.accessibilityState).toMatchObject({ selected: true });
+    // Only the card in view holds the player, and plays.
     expect(screen.getAllByTestId('video-player').map((v) => v.props.accessibilityState.selected)).toEqual([
       true,
-      false,
     ]);
   });
 
@@ -449,24 +449,21 @@ describe('feed window', () => {
     expect(mounted.length).toBeLessThanOrEqual(10);
   });
 
-  test('only the card in view and its neighbours hold a video player; the rest show the thumbnail', async () => {
+  test('only the card in view holds the video player; its neighbours show the thumbnail', async () => {
     list.mockResolvedValueOnce(answer(Array.from({ length: 8 }, (_, i) => video(`v${i}`))));
     await renderTemplates();
     await flush();
     const players = () =>
       screen
         .getAllByTestId('video-player')
-        .map((v) => String(v.props.accessibilityLabel).replace(/^.*\/(v\d)\.mp4$/, '$1'))
-        .sort();
-    expect(players()).toEqual(['v0', 'v1']);
+        .map((v) => String(v.props.accessibilityLabel).replace(/^.*\/(v\d)\.mp4$/, '$1'));
+    expect(players()).toEqual(['v0']);
 
     const scrollTo = await layOutFeed(8);
     await scrollTo(4);
     await advance(100);
-    expect(players()).toEqual(['v3', 'v4', 'v5']);
-    const mounted = cardIds();
-    expect(mounted).toEqual(expect.arrayContaining(['v2', 'v6']));
-    for (const id of ['v2', 'v6']) {
+    expect(players()).toEqual(['v4']);
+    for (const id of ['v3', 'v5']) {
       const card = within(screen.getByTestId(`template-card-${id}`));
       expect(card.getByTestId('template-thumbnail').props.accessibilityLabel).toBe(`Template ${id}`);
     }

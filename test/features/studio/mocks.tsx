@@ -10,6 +10,7 @@ export function apiMock() {
       list: jest.fn(),
       save: jest.fn(async () => undefined),
       unsave: jest.fn(async () => undefined),
+      saved: jest.fn(async () => ({ templates: [] })),
     },
     assetsApi: {
       outfits: jest.fn(async () => ({ outfits: [] })),
