@@ -1,17 +1,62 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 
+import { auditPage, findTextProblems, scaleText } from './a11y';
 import { startHarness, type Harness } from './harness';
 
 // Prompt Studio end to end: opened from Home, a free prompt blended with a vibe, the job
-// followed to its result, a safety refusal, and a video's length priced on the button.
+// followed to its result, a safety refusal, a video's length priced on the button, the result
+// shared as its file, and the audit on the open studio, its progress and its result.
 
 const RESULT_TIMEOUT = 20000;
 const GOLDEN_HOUR = 'warm golden hour sunlight, soft natural glow, cinematic flare';
 
+/** The audit in the default look, then in high contrast, back to the default after. */
+async function auditBothLooks(page: Page, label: string): Promise<void> {
+  await auditPage(page, label);
+  await page.emulateMedia({ contrast: 'more' });
+  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
+  await page.emulateMedia({ contrast: null });
+}
+
+interface SharedFile {
+  name: string;
+  type: string;
+  bytes: number[];
+}
+
+interface CaughtShare {
+  text: string;
+  url: string;
+  files: SharedFile[];
+}
+
+/** Makes the page's Web Share take files and records what each share was handed. */
+async function catchFileShares(page: Page): Promise<void> {
+  // Given as text: the test runner's transpiler would add helpers a browser function can't see.
+  await page.addInitScript({
+    content: `window.__shares = [];
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: (data) => Boolean(data && data.files && data.files.length > 0),
+      });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data) => {
+          const files = [];
+          for (const f of data.files || []) {
+            files.push({ name: f.name, type: f.type, bytes: Array.from(new Uint8Array(await f.arrayBuffer())) });
+          }
+          window.__shares.push({ text: data.text || '', url: data.url || '', files });
+        },
+      });`,
+  });
+}
+
 interface HistoryJob {
+  id: string;
   status: string;
   promptUsed?: string;
   mediaType: string;
@@ -58,9 +103,9 @@ describe('Prompt Studio journeys', () => {
       const rendered = page.getByTestId('figure-rendered');
       await rendered.filter({ hasText: /^0$/ }).waitFor();
       await studio.getByText('Balance: 50 Credits').waitFor();
-      const preset = studio.getByRole('button', { name: 'Golden Hour', exact: true });
+      const preset = studio.getByRole('checkbox', { name: 'Golden Hour', exact: true });
       await preset.click();
-      assert.equal(await preset.getAttribute('aria-selected'), 'true');
+      assert.equal(await preset.getAttribute('aria-checked'), 'true');
       assert.equal(await studio.getByLabel('Scene directive').inputValue(), GOLDEN_HOUR);
       await studio.getByRole('radio', { name: '1:1 Square Feed' }).click();
 
@@ -95,7 +140,11 @@ describe('Prompt Studio journeys', () => {
       );
 
       await result.getByRole('button', { name: 'VIEW IN VAULT' }).click();
-      await page.waitForURL(/\/vault$/);
+      // The creations tab, for this job.
+      await page.waitForURL(/\/vault\?/);
+      const opened = new URL(page.url()).searchParams;
+      assert.equal(opened.get('tab'), 'creations');
+      assert.equal(opened.get('job'), (await history(token))[0].id);
       // Reopening shows the result again until "CREATE ANOTHER".
       await page.getByTestId('tab-home').click();
       await page.waitForURL(/\/home$/);
@@ -104,7 +153,7 @@ describe('Prompt Studio journeys', () => {
       await result.getByRole('button', { name: 'CREATE ANOTHER' }).click();
       assert.equal(await studio.getByLabel('Scene directive').inputValue(), '');
       assert.equal(
-        await studio.getByRole('button', { name: 'Golden Hour', exact: true }).getAttribute('aria-selected'),
+        await studio.getByRole('checkbox', { name: 'Golden Hour', exact: true }).getAttribute('aria-checked'),
         'false',
       );
     }));
@@ -157,5 +206,142 @@ describe('Prompt Studio journeys', () => {
       assert.equal(jobs[0].duration, 6);
       await result.getByRole('button', { name: 'CREATE ANOTHER' }).click();
       await studio.getByText('Balance: 40 Credits').waitFor();
+    }));
+  test('SHARE hands the share sheet the creation as a file, never a link', () =>
+    journey('prompt-studio-share', async (page) => {
+      await catchFileShares(page);
+      const { token, studio } = await openStudioAs(page, 'studio-share@example.com');
+      await studio.getByLabel('Scene directive').fill('rooftop portrait at dusk');
+      await studio.getByRole('button', { name: 'GENERATE CREATION' }).click();
+      const result = studio.getByTestId('prompt-studio-result');
+      await result.getByText('Creation Synthesized!').waitFor({ timeout: RESULT_TIMEOUT });
+
+      await result.getByRole('button', { name: 'SHARE' }).click();
+      const caught = await page.waitForFunction(() => {
+        const list = (window as unknown as { __shares: unknown[] }).__shares;
+        return list.length > 0 ? list[0] : null;
+      });
+      const shared = (await caught.jsonValue()) as CaughtShare;
+
+      const vault = await h.api('GET', '/api/vault', { token });
+      const [item] = vault.json.images as { imageUrl: string }[];
+      const media = await fetch(`${h.baseURL}${item.imageUrl}?token=${encodeURIComponent(token)}`);
+      assert.equal(media.status, 200);
+      const bytes = new Uint8Array(await media.arrayBuffer());
+      assert.equal(shared.files.length, 1);
+      assert.equal(shared.files[0].type, 'image/jpeg');
+      assert.deepEqual(Uint8Array.from(shared.files[0].bytes), bytes, 'the file is the creation itself');
+      assert.equal(shared.url, '', 'no link goes with it');
+      assert.equal(shared.text, 'Generated with Lumadrop AI! 🚀✨');
+      assert.ok(!JSON.stringify(shared).includes('token='), 'the token never travels');
+    }));
+
+  test('the generate button says why it is off, and offline keeps what was typed', () =>
+    journey('prompt-studio-reasons', async (page) => {
+      const { studio } = await openStudioAs(page, 'studio-reasons@example.com');
+      const generate = studio.getByRole('button', { name: 'GENERATE CREATION' });
+      /** The line the button is described by, which screen readers read with it. */
+      const reason = async () => {
+        const id = await generate.getAttribute('aria-describedby');
+        return id ? page.locator(`[id="${id}"]`).textContent() : null;
+      };
+      assert.equal(await generate.getAttribute('aria-disabled'), 'true');
+      assert.equal(await reason(), 'Describe a scene to generate');
+
+      await studio.getByLabel('Scene directive').fill('rooftop portrait at dusk');
+      await page.waitForFunction(
+        (el) => el?.getAttribute('aria-disabled') !== 'true',
+        await generate.elementHandle(),
+      );
+      assert.equal(await reason(), null);
+
+      await page.context().setOffline(true);
+      await studio.getByText("You're offline. Connect to the internet to generate.").waitFor();
+      assert.equal(await generate.getAttribute('aria-disabled'), 'true');
+      assert.equal(await reason(), "You're offline. Connect to the internet to generate.");
+      await page.context().setOffline(false);
+      await page.waitForFunction(
+        (el) => el?.getAttribute('aria-disabled') !== 'true',
+        await generate.elementHandle(),
+      );
+      assert.equal(await studio.getByLabel('Scene directive').inputValue(), 'rooftop portrait at dusk');
+    }));
+
+  test('the open studio, its progress and its result pass the audit in both looks', () =>
+    journey('prompt-studio-audit', async (page) => {
+      const { studio } = await openStudioAs(page, 'studio-audit@example.com');
+      await auditBothLooks(page, 'the open studio');
+      await studio.getByRole('tab', { name: 'AI VIDEO (OMNI 1.1)' }).click();
+      await studio.getByRole('checkbox', { name: 'Tokyo Neon', exact: true }).click();
+      await auditBothLooks(page, 'the studio for a video');
+      await studio.getByRole('tab', { name: 'PHOTO (1 CR)' }).click();
+
+      // Status answers wait until the progress has been audited.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/api\/generate\/status\//, async (route: Route) => {
+        await held;
+        await route.continue();
+      });
+      await studio.getByRole('button', { name: 'GENERATE CREATION' }).click();
+      const bar = studio.getByRole('progressbar', { name: 'Synthesizing Digital Twin...' });
+      await bar.waitFor();
+      assert.ok(await bar.getAttribute('aria-valuetext'), 'the bar tells its stage');
+      await auditBothLooks(page, 'the progress');
+      release();
+
+      const result = studio.getByTestId('prompt-studio-result');
+      await result.getByText('Creation Synthesized!').waitFor({ timeout: RESULT_TIMEOUT });
+      await page
+        .getByRole('dialog', { name: 'Prompt Your Twin' })
+        .getByTestId('prompt-studio-result')
+        .waitFor();
+      await auditBothLooks(page, 'the result');
+    }));
+
+  test('under reduce motion the result video waits for its play control', () =>
+    journey('prompt-studio-still', async (page) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const { studio } = await openStudioAs(page, 'studio-still@example.com');
+      await studio.getByRole('tab', { name: 'AI VIDEO (OMNI 1.1)' }).click();
+      await studio.getByRole('radio', { name: '4s, 7 cr' }).click();
+      await studio.getByLabel('Scene directive').fill('slow walk by the sea');
+      await studio.getByRole('button', { name: 'GENERATE AI VIDEO (4S)' }).click();
+      const result = studio.getByTestId('prompt-studio-result');
+      await result.getByText('AI Video Synthesized!').waitFor({ timeout: RESULT_TIMEOUT });
+      const video = result.locator('video');
+      await video.waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await video.evaluate((v: HTMLVideoElement) => v.paused), true, 'no autoplay');
+      await result.getByRole('button', { name: 'Play video' }).click();
+      await result.getByRole('button', { name: 'Pause video' }).waitFor();
+      await page.waitForFunction(
+        (v) => v instanceof HTMLVideoElement && !v.paused,
+        await video.elementHandle(),
+      );
+    }));
+
+  test('at 200 % text the studio form is neither cut nor overlapping', () =>
+    journey('prompt-studio-200', async (page) => {
+      await scaleText(page, 2);
+      const { studio } = await openStudioAs(page, 'studio-200@example.com');
+      // A window tall enough for the whole form at the phone's width: no text straddles a scroll edge.
+      await page.setViewportSize({ width: 412, height: 3200 });
+      await studio.getByText('Balance: 50 Credits').waitFor();
+      // The vibes scroll sideways by design, so their row's edge cuts a pill: each pill holds its own text.
+      const vibes = page.getByTestId('prompt-studio-vibes');
+      const overflowing = await vibes.evaluate((row) =>
+        Array.from(row.querySelectorAll('[role="checkbox"]'))
+          .filter(
+            (pill) => pill.scrollWidth > pill.clientWidth + 1 || pill.scrollHeight > pill.clientHeight + 1,
+          )
+          .map((pill) => pill.textContent),
+      );
+      assert.deepEqual(overflowing, [], 'vibe pills hold their labels');
+      await page.addStyleTag({ content: '[data-testid="prompt-studio-vibes"] { visibility: hidden; }' });
+      assert.deepEqual(await findTextProblems(page), [], 'photo form');
+      await studio.getByRole('tab', { name: 'AI VIDEO (OMNI 1.1)' }).click();
+      await studio.getByText('VIDEO DURATION & CREDITS').waitFor();
+      assert.deepEqual(await findTextProblems(page), [], 'video form');
     }));
 });

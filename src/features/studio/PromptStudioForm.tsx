@@ -5,14 +5,20 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import {
   Badge,
+  checkboxProps,
   COLORS,
   DECORATIVE,
   faceLabel,
   GlowButton,
+  headingProps,
   MONO_FONT,
+  radioGroupProps,
+  radioProps,
   RADIUS,
   SegmentTab,
+  useTextColors,
   WHITE,
+  type TextColors,
 } from '@/components';
 import { getImageUrl, type MediaType } from '@/services/api';
 import { getVideoCost, VIDEO_DURATIONS } from '@/utils/videoCost';
@@ -20,6 +26,7 @@ import {
   ASPECT_FORMATS,
   personaTitle,
   VIBE_PRESETS,
+  type GenerateBlock,
   type StudioFailure,
   type VibePreset,
 } from './promptStudioRules';
@@ -34,6 +41,23 @@ const MAY_BE_CHARGED = 'This may still finish and be charged. Check your Vault b
 
 const FAILURE_TIP =
   'Tip: Modify your prompt directive above with a different outfit, setting, or safer style and tap below to retry.';
+const OFFLINE_TITLE = "YOU'RE OFFLINE";
+const OFFLINE_TIP = 'Your prompt is kept. Connect to the internet, then tap below to try again.';
+
+/** What the generate button says it needs while it is off. */
+const BLOCK_REASONS: Record<GenerateBlock, string> = {
+  twinAndPrompt: 'Train your digital twin and describe a scene to generate',
+  twin: 'Train your digital twin to generate',
+  prompt: 'Describe a scene to generate',
+  offline: "You're offline. Connect to the internet to generate.",
+};
+
+const SECTION_HEADING = headingProps(3);
+
+/** A selected chip's accent ground under its white text. */
+function fill(colors: TextColors) {
+  return { backgroundColor: colors.accentFill, borderColor: colors.accentFill };
+}
 
 export interface PromptStudioFormProps {
   userName: string | null | undefined;
@@ -46,6 +70,8 @@ export interface PromptStudioFormProps {
   failure: StudioFailure | null;
   cost: number;
   credits: number;
+  /** Why the generate button is off; null while it may be tapped. */
+  block: GenerateBlock | null;
   onChangePrompt: (text: string) => void;
   onClearPrompt: () => void;
   onEnhance: () => void;
@@ -54,17 +80,20 @@ export interface PromptStudioFormProps {
   onSelectLength: (seconds: number) => void;
   onSelectAspect: (id: string) => void;
   onGenerate: () => void;
+  onTrainTwin: () => void;
 }
 
 /** The Prompt Studio form: persona, media kind, length, prompt, vibes, format, failure and footer. */
 export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStudioFormProps) {
-  const { mediaKind, videoLength, prompt } = props;
+  const { mediaKind, videoLength, prompt, block } = props;
   const video = mediaKind === 'video';
+  const colors = useTextColors();
+  const needsTwin = block === 'twin' || block === 'twinAndPrompt';
   return (
     <View testID="prompt-studio-form">
       <PersonaCard name={props.userName} faceGridUrl={props.faceGridUrl} />
 
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={styles.tabs} accessibilityRole="tablist" accessibilityLabel="Media kind">
         <SegmentTab
           label="PHOTO (1 CR)"
           icon="image"
@@ -82,25 +111,28 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
       {video ? (
         <View style={styles.card}>
           <View style={styles.cardHead}>
-            <Text style={styles.heading}>VIDEO DURATION & CREDITS</Text>
+            <Text style={[styles.heading, styles.headingShrinks]} {...SECTION_HEADING}>
+              VIDEO DURATION & CREDITS
+            </Text>
             <Badge label="OMNI 1.1 FLASH" variant="magenta" dot />
           </View>
-          <View style={styles.chips} accessibilityRole="radiogroup">
+          <View style={styles.chips} {...radioGroupProps('Video duration')}>
             {VIDEO_DURATIONS.map((seconds) => {
               const on = seconds === videoLength;
               const credits = getVideoCost(seconds);
+              const select = () => props.onSelectLength(seconds);
               return (
                 <Pressable
                   key={seconds}
-                  accessibilityRole="radio"
+                  {...radioProps(on, select)}
                   accessibilityLabel={`${seconds}s, ${credits} cr`}
-                  aria-checked={on}
-                  aria-selected={on}
-                  onPress={() => props.onSelectLength(seconds)}
-                  style={[styles.chip, on && styles.chipOn]}
+                  onPress={select}
+                  style={[styles.chip, on && styles.chipOn, on && fill(colors)]}
                 >
                   <Text style={[styles.chipMain, on && styles.textOn]}>{`${seconds}s`}</Text>
-                  <Text style={[styles.chipSub, on && styles.textOn]}>{`${credits} cr`}</Text>
+                  <Text style={[styles.chipSub, { color: colors.textMuted }, on && styles.textOn]}>
+                    {`${credits} cr`}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -110,7 +142,9 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
 
       <View style={styles.card}>
         <View style={styles.cardHead}>
-          <Text style={styles.heading}>SCENE DIRECTIVE</Text>
+          <Text style={[styles.heading, styles.headingShrinks]} {...SECTION_HEADING}>
+            SCENE DIRECTIVE
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="AI ENHANCE"
@@ -118,8 +152,8 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
             hitSlop={6}
             style={({ pressed }) => [styles.enhance, pressed && styles.pressed]}
           >
-            <Feather name="zap" size={12} color={COLORS.primary} />
-            <Text style={styles.enhanceText}>AI ENHANCE</Text>
+            <Feather name="zap" size={12} color={colors.accent} {...DECORATIVE} />
+            <Text style={[styles.enhanceText, { color: colors.accent }]}>AI ENHANCE</Text>
           </Pressable>
         </View>
         <TextInput
@@ -127,7 +161,7 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
           value={prompt}
           onChangeText={props.onChangePrompt}
           placeholder={video ? VIDEO_PLACEHOLDER : PHOTO_PLACEHOLDER}
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={colors.textMuted}
           multiline
           numberOfLines={4}
           textAlignVertical="top"
@@ -141,17 +175,20 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
             hitSlop={6}
             style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
           >
-            <Feather name="x" size={12} color={COLORS.textSecondary} />
+            <Feather name="x" size={12} color={COLORS.textSecondary} {...DECORATIVE} />
             <Text style={styles.clearText}>Clear</Text>
           </Pressable>
         ) : null}
       </View>
 
       <View style={styles.sectionHead}>
-        <Text style={styles.heading}>AESTHETIC VIBES</Text>
-        <Text style={styles.hint}>Tap to blend into prompt</Text>
+        <Text style={styles.heading} {...SECTION_HEADING}>
+          AESTHETIC VIBES
+        </Text>
+        <Text style={[styles.hint, { color: colors.textMuted }]}>Tap to blend into prompt</Text>
       </View>
       <ScrollView
+        testID="prompt-studio-vibes"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pills}
@@ -167,45 +204,61 @@ export const PromptStudioForm = memo(function PromptStudioForm(props: PromptStud
         ))}
       </ScrollView>
 
-      <Text style={[styles.heading, styles.sectionTop]}>ASPECT RATIO</Text>
-      <View style={styles.formats} accessibilityRole="radiogroup">
+      <Text style={[styles.heading, styles.sectionTop]} {...SECTION_HEADING}>
+        ASPECT RATIO
+      </Text>
+      <View style={styles.formats} {...radioGroupProps('Aspect ratio')}>
         {ASPECT_FORMATS.map((format, i) => {
           const on = format.id === props.aspectRatio;
+          const select = () => props.onSelectAspect(format.id);
           return (
             <Pressable
               key={format.id}
-              accessibilityRole="radio"
+              {...radioProps(on, select)}
               accessibilityLabel={`${format.label} ${format.caption}`}
-              aria-checked={on}
-              aria-selected={on}
-              onPress={() => props.onSelectAspect(format.id)}
+              onPress={select}
               style={[styles.format, i > 0 && styles.formatGap, on && styles.formatOn]}
             >
               <Text style={[styles.formatLabel, on && styles.textOn]}>{format.label}</Text>
-              <Text style={[styles.formatCaption, on && styles.textOn]}>{format.caption}</Text>
+              <Text style={[styles.formatCaption, { color: colors.textMuted }, on && styles.textOn]}>
+                {format.caption}
+              </Text>
             </Pressable>
           );
         })}
       </View>
 
-      {props.failure !== null ? <FailureCard failure={props.failure} /> : null}
+      {props.failure !== null ? <FailureCard failure={props.failure} colors={colors} /> : null}
 
       <View style={styles.footer}>
         <View style={styles.footerRow}>
           <View style={styles.costPill}>
-            <Feather name={video ? 'film' : 'zap'} size={12} color={COLORS.primary} />
-            <Text style={styles.costText}>{`COST: ${props.cost} CREDITS`}</Text>
+            <Feather name={video ? 'film' : 'zap'} size={12} color={colors.accent} {...DECORATIVE} />
+            <Text style={[styles.costText, { color: colors.accent }]}>{`COST: ${props.cost} CREDITS`}</Text>
           </View>
           <Text style={styles.balance}>{`Balance: ${props.credits} Credits`}</Text>
         </View>
         <GlowButton
           title={video ? `GENERATE AI VIDEO (${videoLength}S)` : 'GENERATE CREATION'}
-          icon={<Feather name={video ? 'film' : 'cpu'} size={18} color={WHITE.full} />}
+          icon={<Feather name={video ? 'film' : 'cpu'} size={18} color={WHITE.full} {...DECORATIVE} />}
           variant="primary"
           size="lg"
           fullWidth
+          disabled={block !== null}
+          reason={block === null ? null : BLOCK_REASONS[block]}
           onPress={props.onGenerate}
         />
+        {needsTwin ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="TRAIN TWIN"
+            onPress={props.onTrainTwin}
+            style={({ pressed }) => [styles.trainTwin, pressed && styles.pressed]}
+          >
+            <Feather name="user-plus" size={14} color={colors.accent} {...DECORATIVE} />
+            <Text style={[styles.trainTwinText, { color: colors.accent }]}>TRAIN TWIN</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -235,9 +288,7 @@ function PersonaCard({
       </View>
       <View style={styles.personaTexts}>
         <View style={styles.personaTitleRow}>
-          <Text style={styles.personaTitle} numberOfLines={1}>
-            {personaTitle(name)}
-          </Text>
+          <Text style={styles.personaTitle}>{personaTitle(name)}</Text>
           <Badge label="SYNCED" variant="violet" size="sm" />
         </View>
         <Text style={styles.personaLine}>Face geometry & posture will be injected into scene</Text>
@@ -255,27 +306,30 @@ const PresetPill = memo(function PresetPill({
   on: boolean;
   onToggle: (preset: VibePreset) => void;
 }) {
+  const toggle = () => onToggle(preset);
+  const colors = useTextColors();
   return (
     <Pressable
-      accessibilityRole="button"
+      {...checkboxProps(on, toggle)}
       accessibilityLabel={preset.label}
-      aria-selected={on}
-      onPress={() => onToggle(preset)}
-      style={[styles.pill, on && styles.pillOn]}
+      onPress={toggle}
+      style={[styles.pill, on && styles.pillOn, on && fill(colors)]}
     >
-      <Feather name={preset.icon} size={13} color={on ? WHITE.full : COLORS.textSecondary} />
+      <Feather name={preset.icon} size={13} color={on ? WHITE.full : COLORS.textSecondary} {...DECORATIVE} />
       <Text style={[styles.pillText, on && styles.textOn]}>{preset.label}</Text>
     </Pressable>
   );
 });
 
-function FailureCard({ failure }: { failure: StudioFailure }) {
+function FailureCard({ failure, colors }: { failure: StudioFailure; colors: TextColors }) {
   const refunded = failure.outcome === 'failed';
+  // Without a connection the prompt is not to blame: no safety hint then.
+  const { offline } = failure;
   return (
     <View style={styles.failure} testID="prompt-studio-failure" accessibilityRole="alert">
       <View style={styles.failureHead}>
-        <Feather name="shield" size={18} color={COLORS.rose} />
-        <Text style={styles.failureTitle}>TRY A SAFER OR DIFFERENT PROMPT</Text>
+        <Feather name={offline ? 'wifi-off' : 'shield'} size={18} color={COLORS.rose} {...DECORATIVE} />
+        <Text style={styles.failureTitle}>{offline ? OFFLINE_TITLE : 'TRY A SAFER OR DIFFERENT PROMPT'}</Text>
       </View>
       {refunded ? (
         <>
@@ -290,7 +344,9 @@ function FailureCard({ failure }: { failure: StudioFailure }) {
         </>
       )}
       <Text style={styles.failureMessage}>{failure.message}</Text>
-      <Text style={styles.failureTip}>{FAILURE_TIP}</Text>
+      <Text style={[styles.failureTip, { color: colors.textMuted }]}>
+        {offline ? OFFLINE_TIP : FAILURE_TIP}
+      </Text>
     </View>
   );
 }
@@ -333,7 +389,14 @@ const styles = StyleSheet.create({
     borderColor: COLORS.borderMedium,
     backgroundColor: COLORS.bgCard,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  cardHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 10,
+  },
   heading: {
     color: COLORS.textPrimary,
     fontSize: 11,
@@ -341,6 +404,8 @@ const styles = StyleSheet.create({
     fontFamily: MONO_FONT,
     letterSpacing: 1,
   },
+  // Leaves room for what stands beside it, wrapping rather than running under it.
+  headingShrinks: { flexShrink: 1 },
   chips: { flexDirection: 'row' },
   chip: {
     flex: 1,
@@ -385,13 +450,15 @@ const styles = StyleSheet.create({
   clearText: { marginLeft: 4, color: COLORS.textSecondary, fontSize: 12, fontWeight: '700' },
   sectionHead: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
     alignItems: 'baseline',
     justifyContent: 'space-between',
     marginTop: 18,
     marginBottom: 10,
   },
   sectionTop: { marginTop: 18, marginBottom: 10 },
-  hint: { color: COLORS.textMuted, fontSize: 11 },
+  hint: { flexShrink: 1, color: COLORS.textMuted, fontSize: 11 },
   pills: { paddingRight: 8 },
   pill: {
     flexDirection: 'row',
@@ -445,8 +512,10 @@ const styles = StyleSheet.create({
   footer: { marginTop: 20 },
   footerRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     marginBottom: 12,
   },
   costPill: {
@@ -466,5 +535,21 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
   },
   balance: { color: COLORS.textSecondary, fontSize: 12, fontWeight: '700' },
+  trainTwin: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  trainTwinText: {
+    marginLeft: 6,
+    fontSize: 12,
+    fontWeight: '900',
+    fontFamily: MONO_FONT,
+    letterSpacing: 0.8,
+  },
   pressed: { opacity: 0.7 },
 });

@@ -42,7 +42,9 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
         prompt={flow.result.prompt}
         seconds={flow.result.seconds}
         saving={flow.saving}
+        sharing={flow.sharing}
         onSave={flow.handleSaveMedia}
+        onShare={flow.handleShareResult}
         onViewInVault={flow.handleViewInVault}
         onReset={flow.handleReset}
       />
@@ -69,6 +71,7 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
         failure={flow.failure}
         cost={flow.cost}
         credits={flow.credits}
+        block={flow.block}
         onChangePrompt={flow.setPrompt}
         onClearPrompt={flow.handleClearPrompt}
         onEnhance={flow.handleMagicEnhance}
@@ -77,6 +80,7 @@ export function PromptStudioModal({ visible, onClose, onSuccess }: PromptStudioM
         onSelectLength={flow.setVideoLength}
         onSelectAspect={flow.setAspectRatio}
         onGenerate={flow.handleStartGeneration}
+        onTrainTwin={flow.handleTrainTwin}
       />
     );
   }

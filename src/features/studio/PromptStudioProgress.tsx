@@ -2,8 +2,9 @@ import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FadeIn, faceLabel, MONO_FONT, RADIUS } from '@/components';
+import { COLORS, DECORATIVE, FadeIn, faceLabel, headingProps, MONO_FONT, RADIUS } from '@/components';
 import { getImageUrl, type MediaType } from '@/services/api';
+import { useReducedMotion } from '@/utils/systemSettings';
 import { personaTitle } from './promptStudioRules';
 
 const FADE_MS = 300;
@@ -23,17 +24,35 @@ export const PromptStudioProgress = memo(function PromptStudioProgress({
   faceGridUrl,
 }: PromptStudioProgressProps) {
   const face = useMemo(() => getImageUrl(faceGridUrl), [faceGridUrl]);
+  const still = useReducedMotion();
+  const title = kind === 'video' ? 'Synthesizing AI Video...' : 'Synthesizing Digital Twin...';
 
   return (
     <FadeIn duration={FADE_MS} from={0}>
       <View style={styles.root} testID="prompt-studio-progress" aria-busy>
-        <View style={styles.orbGlow}>
+        {/* One progress bar, named by the title, its value the stage; the spinner inside is only its look. */}
+        <View
+          style={styles.orbGlow}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={title}
+          aria-valuetext={stage}
+          testID="prompt-studio-progressbar"
+        >
           <View style={styles.orb}>
-            <ActivityIndicator size="large" color={COLORS.primary} />
+            {/* Under reduce motion the ring stands still. */}
+            <ActivityIndicator
+              size="large"
+              color={COLORS.primary}
+              animating={!still}
+              hidesWhenStopped={false}
+              testID="prompt-studio-ring"
+              {...DECORATIVE}
+            />
           </View>
         </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {kind === 'video' ? 'Synthesizing AI Video...' : 'Synthesizing Digital Twin...'}
+        <Text style={styles.title} {...headingProps(3)}>
+          {title}
         </Text>
         <Text style={styles.stage} accessibilityLiveRegion="polite">
           {stage}
@@ -47,9 +66,7 @@ export const PromptStudioProgress = memo(function PromptStudioProgress({
               accessibilityLabel={faceLabel(userName)}
             />
           ) : null}
-          <Text style={styles.stripText} numberOfLines={1}>
-            {`Active Twin: ${personaTitle(userName)}`}
-          </Text>
+          <Text style={styles.stripText}>{`Active Twin: ${personaTitle(userName)}`}</Text>
         </View>
       </View>
     </FadeIn>
@@ -89,6 +106,7 @@ const styles = StyleSheet.create({
     fontFamily: MONO_FONT,
   },
   strip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 24,
@@ -98,5 +116,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.bgElevated,
   },
   thumb: { width: 28, height: 28, borderRadius: 14, marginRight: 8 },
-  stripText: { color: COLORS.textPrimary, fontSize: 12, fontWeight: '700' },
+  stripText: { flexShrink: 1, color: COLORS.textPrimary, fontSize: 12, fontWeight: '700' },
 });

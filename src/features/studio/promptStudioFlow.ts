@@ -5,9 +5,13 @@ import { showAlert } from '@/platform/alerts';
 import { generateApi, type MediaType } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import { errorMessage, errorStatus, failureOutcome } from '@/services/errors';
+import { useJobsStore, type JobStart } from '@/services/jobsStore';
 import { logError } from '@/services/log';
+import { isVideoPath } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import { shareCreation } from '@/utils/shareCreation';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { useOnline } from '@/utils/useOnline';
 import { usePollerSet } from '@/utils/usePoller';
 import { START_UNCONFIRMED } from './generationSafety';
 import {
@@ -15,7 +19,10 @@ import {
   buildCustomBody,
   enhancePrompt,
   failureOnView,
+  generateBlock,
   insufficientCreditsMessage,
+  isTransportFailure,
+  jobVaultHref,
   queueingStage,
   stageForTick,
   START_FAILED,
@@ -33,6 +40,7 @@ import {
 
 const STUDIO_POLL_MS = 2000;
 const POLLER_KEY = 'prompt-studio-job';
+const SHARE_MESSAGE = 'Generated with Lumadrop AI! 🚀✨';
 
 // What a job's end says about credits: only a failure the service reported was refunded.
 const FAILURE_OUTCOMES: Record<Exclude<StatusStep['end'], 'result' | null>, StudioFailure['outcome']> = {
@@ -43,6 +51,8 @@ const FAILURE_OUTCOMES: Record<Exclude<StatusStep['end'], 'result' | null>, Stud
 
 /** What the finished media is shown with: the prompt and length the job was sent with. */
 export interface StudioResult {
+  /** The service's queue id of the job that made it. */
+  jobId: string;
   url: string;
   prompt: string;
   seconds: number;
@@ -61,6 +71,7 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
   const pollers = usePollerSet();
   const isMounted = useIsMounted();
   const refreshUser = useAuthStore((s) => s.refreshUser);
+  const online = useOnline();
 
   const [generating, setGenerating] = useState(false);
   const [stage, setStage] = useState('');
@@ -69,8 +80,9 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
   const [jobView, setJobView] = useState<StudioJobView>({ kind: 'image', seconds: 10 });
 
   const job = useRef<FollowedJob | null>(null);
+  const jobStart = useRef<JobStart | null>(null);
   const starting = useRef(false);
-  const latest = useRef({ onSuccess, refreshUser });
+  const latest = useRef({ onSuccess, refreshUser, online });
 
   // Whether the user has had the card in front of them is settled while drawing, so a card
   // set while the sheet was hidden still shows on the next opening.
@@ -80,16 +92,29 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
   if (viewed !== failure) setFailureState(viewed);
 
   useEffect(() => {
-    latest.current = { onSuccess, refreshUser };
-  }, [onSuccess, refreshUser]);
+    latest.current = { onSuccess, refreshUser, online };
+  }, [onSuccess, refreshUser, online]);
+
+  // A job nobody follows any more leaves the tray rather than spin there for ever.
+  useEffect(
+    () => () => {
+      const followed = job.current;
+      if (followed && followed.ended === null) useJobsStore.getState().dismiss(followed.queueId);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (visible) void latest.current.refreshUser();
   }, [visible]);
 
-  const showFailure = useCallback((message: string, outcome: StudioFailure['outcome']) => {
-    setFailureState({ message, outcome, seen: false });
-  }, []);
+  const showFailure = useCallback(
+    (message: string, outcome: StudioFailure['outcome'], connectionLost = false) => {
+      const offline = connectionLost || !latest.current.online;
+      setFailureState({ message, outcome, seen: false, offline });
+    },
+    [],
+  );
 
   const endGenerating = useCallback(() => {
     setGenerating(false);
@@ -104,26 +129,40 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
       if (check >= STUDIO_MAX_CHECKS) pollers.stop(POLLER_KEY);
 
       let answer: StatusAnswer = null;
+      let connectionLost = false;
       try {
         answer = (await generateApi.status(followed.queueId)).job;
       } catch (err) {
         if (errorStatus(err) === 404) answer = 'notFound';
         else logError('Polling error:', err);
+        connectionLost = isTransportFailure(err);
       }
       // Late answers still count, but only for the job being followed.
       if (!isMounted() || job.current !== followed) return;
+      followed.connectionLost = connectionLost;
 
       const step = applyStatus(followed, answer, check);
       if (step.end === null) return;
       pollers.stop(POLLER_KEY);
+      const endedBefore = followed.ended;
       followed.ended = step.end;
+      const jobs = useJobsStore.getState();
       if (step.end === 'result') {
-        setResult({ url: step.url, prompt: followed.prompt, seconds: followed.seconds });
+        // A late result after a time-out turns the failed row back into a ready one.
+        if (endedBefore !== null && jobStart.current) jobs.start(jobStart.current);
+        jobs.finish(followed.queueId, step.url);
+        setResult({
+          jobId: followed.queueId,
+          url: step.url,
+          prompt: followed.prompt,
+          seconds: followed.seconds,
+        });
         endGenerating();
         latest.current.onSuccess(step.url);
         return;
       }
-      showFailure(step.message, FAILURE_OUTCOMES[step.end]);
+      jobs.fail(followed.queueId, step.message);
+      showFailure(step.message, FAILURE_OUTCOMES[step.end], step.end === 'timeout' && connectionLost);
       endGenerating();
     },
     [endGenerating, isMounted, pollers, showFailure],
@@ -140,6 +179,7 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
       const { kind, seconds } = choices;
       // Whatever was followed before is no longer this sheet's job.
       job.current = null;
+      jobStart.current = null;
       pollers.stop(POLLER_KEY);
       setGenerating(true);
       setFailureState(null);
@@ -163,15 +203,25 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
           seconds,
           ticks: 0,
           ended: null,
+          connectionLost: false,
         };
         job.current = followed;
+        jobStart.current = {
+          id: queueId,
+          kind: 'prompt',
+          media: kind === 'video' ? 'video' : 'photo',
+          title: followed.prompt,
+          startedAt: Date.now(),
+        };
+        useJobsStore.getState().start(jobStart.current);
         setStage(stageForTick(0, kind, seconds));
         pollers.start(POLLER_KEY, STUDIO_POLL_MS, () => pollJob(followed));
       } catch (err) {
         if (!isMounted()) return;
         // A start lost in transport may have been accepted and charged: no refund is promised.
-        if (failureOutcome(err) === 'unknown') showFailure(START_UNCONFIRMED, 'unconfirmed');
-        else showFailure(errorMessage(err, START_FAILED), 'failed');
+        const lost = isTransportFailure(err);
+        if (failureOutcome(err) === 'unknown') showFailure(START_UNCONFIRMED, 'unconfirmed', lost);
+        else showFailure(errorMessage(err, START_FAILED), 'failed', lost);
         endGenerating();
       } finally {
         starting.current = false;
@@ -182,13 +232,14 @@ function useStudioJob(visible: boolean, onSuccess: (url: string) => void) {
 
   const reset = useCallback(() => {
     job.current = null;
+    jobStart.current = null;
     pollers.stop(POLLER_KEY);
     setResult(null);
     setFailureState(null);
     setGenerating(false);
   }, [pollers]);
 
-  return { generating, stage, result, failure, jobView, start, reset };
+  return { generating, stage, result, failure, jobView, online, start, reset };
 }
 
 /** Saves the shown result to the gallery, one save at a time. */
@@ -213,6 +264,32 @@ function useResultSaver(url: string | undefined) {
   return { saving, handleSaveMedia };
 }
 
+/** Shares the shown result's file (never a link), one share at a time. */
+function useResultSharer(url: string | undefined) {
+  const isMounted = useIsMounted();
+  const [sharing, setSharing] = useState(false);
+  const sharingRef = useRef(false);
+
+  const share = useCallback(async () => {
+    if (url === undefined || sharingRef.current) return;
+    sharingRef.current = true;
+    setSharing(true);
+    try {
+      await shareCreation({
+        mediaUrl: url,
+        message: SHARE_MESSAGE,
+        kind: isVideoPath(url) ? 'video' : 'photo',
+      });
+    } finally {
+      sharingRef.current = false;
+      if (isMounted()) setSharing(false);
+    }
+  }, [url, isMounted]);
+
+  const handleShareResult = useCallback(() => void share(), [share]);
+  return { sharing, handleShareResult };
+}
+
 /** State and handlers of the Prompt Studio sheet; the sheet keeps them while it is hidden. */
 export function usePromptStudioFlow(
   visible: boolean,
@@ -232,12 +309,19 @@ export function usePromptStudioFlow(
 
   const studioJob = useStudioJob(visible, onSuccess);
   const { saving, handleSaveMedia } = useResultSaver(studioJob.result?.url);
-  const { start, reset } = studioJob;
+  const { sharing, handleShareResult } = useResultSharer(studioJob.result?.url);
+  const { start, reset, online, result } = studioJob;
 
   // Null while the balance could not be read: shown as 0, but it refuses no start.
   const knownCredits = user?.credits ?? null;
   const credits = knownCredits ?? 0;
   const cost = studioCost(mediaKind, videoLength);
+  const block = generateBlock({ prompt, avatarId: activeAvatar?.id, online });
+
+  const handleTrainTwin = useCallback(() => {
+    onClose();
+    router.push('/(auth)/create-avatar');
+  }, [onClose, router]);
 
   /** The start checks, in order; the first that fails tells the user and stops the start. */
   const checkedChoices = useCallback((): CustomJobChoices | null => {
@@ -255,13 +339,7 @@ export function usePromptStudioFlow(
         "You haven't trained a digital twin yet. Train your twin first so we can synthesize your clone.",
         [
           { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Train Twin',
-            onPress: () => {
-              onClose();
-              router.push('/(auth)/create-avatar');
-            },
-          },
+          { text: 'Train Twin', onPress: handleTrainTwin },
         ],
       );
       return null;
@@ -282,8 +360,7 @@ export function usePromptStudioFlow(
     mediaKind,
     videoLength,
     aspectRatio,
-    onClose,
-    router,
+    handleTrainTwin,
   ]);
 
   const handleStartGeneration = useCallback(() => void start(checkedChoices), [start, checkedChoices]);
@@ -305,10 +382,17 @@ export function usePromptStudioFlow(
 
   const handleClearPrompt = useCallback(() => setPrompt(''), []);
 
+  const resultJobId = result?.jobId;
   const handleViewInVault = useCallback(() => {
     onClose();
-    router.push('/(tabs)/vault');
-  }, [onClose, router]);
+    if (resultJobId === undefined) {
+      router.push('/(tabs)/vault');
+      return;
+    }
+    // The result is opened here: its tray row has done its work.
+    useJobsStore.getState().dismiss(resultJobId);
+    router.push(jobVaultHref(resultJobId));
+  }, [onClose, router, resultJobId]);
 
   const handleReset = useCallback(() => {
     reset();
@@ -330,9 +414,11 @@ export function usePromptStudioFlow(
     setVideoLength,
     generating: studioJob.generating,
     stage: studioJob.stage,
-    result: studioJob.result,
+    result,
     failure: studioJob.failure,
+    block,
     saving,
+    sharing,
     jobView: studioJob.jobView,
     credits,
     cost,
@@ -341,6 +427,8 @@ export function usePromptStudioFlow(
     handleMagicEnhance,
     handleClearPrompt,
     handleSaveMedia,
+    handleShareResult,
+    handleTrainTwin,
     handleViewInVault,
     handleReset,
   };

@@ -2,6 +2,7 @@ import type Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 
 import type { CustomGenerationBody, MediaType } from '@/services/api';
+import { ServiceCallError } from '@/services/errors';
 import type { GenerationJob, Id } from '@/services/records';
 import { getVideoCost, PHOTO_COST } from '@/utils/videoCost';
 import { JOB_NOT_FOUND } from './generationSafety';
@@ -208,6 +209,27 @@ export function startProblem({ prompt, avatarId, credits, cost }: StartCheckInpu
   return null;
 }
 
+/** Why the generate button is off: what is missing, or no connection; null while it may be tapped. */
+export type GenerateBlock = 'twinAndPrompt' | 'twin' | 'prompt' | 'offline';
+
+export function generateBlock(input: {
+  prompt: string;
+  avatarId: Id | null | undefined;
+  online: boolean;
+}): GenerateBlock | null {
+  const noPrompt = input.prompt.trim() === '';
+  const noTwin = input.avatarId === null || input.avatarId === undefined || input.avatarId === '';
+  if (noTwin && noPrompt) return 'twinAndPrompt';
+  if (noTwin) return 'twin';
+  if (noPrompt) return 'prompt';
+  return input.online ? null : 'offline';
+}
+
+/** The connection failed or dropped: nothing the service said, so nothing about the prompt. */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof ServiceCallError && error.kind === 'network';
+}
+
 export function insufficientCreditsMessage(cost: number, kind: MediaType, credits: number): string {
   const what = kind === 'video' ? 'AI video' : 'studio photo';
   return `You need ${cost} credits to generate this ${what}. You currently have ${credits} credits.`;
@@ -234,6 +256,11 @@ export function buildCustomBody({
   return body;
 }
 
+/** Where the Vault shows a job's creation: the creations tab, the job's id making each opening new. */
+export function jobVaultHref(queueId: string) {
+  return { pathname: '/(tabs)/vault', params: { tab: 'creations', job: queueId } } as const;
+}
+
 /** The persona's title: the user's name, or the fallback when they have none. */
 export function personaTitle(name: string | null | undefined): string {
   return name ? `${name}'s Persona` : 'Neural Twin';
@@ -250,12 +277,14 @@ export const TIMED_OUT = 'Generation took longer than expected. Check your Vault
  * start, so nothing was charged. `unknown`: the job may still finish and be charged.
  * `unconfirmed`: no readable word on the start, or the service does not know the job; the
  * message itself says to check the Vault. `seen`: the user has had the card in front of them
- * (one set while hidden hasn't).
+ * (one set while hidden hasn't). `offline`: it came while the device had no connection, or from
+ * a lost connection, so the prompt is not to blame.
  */
 export interface StudioFailure {
   message: string;
   outcome: 'failed' | 'unknown' | 'unconfirmed';
   seen: boolean;
+  offline: boolean;
 }
 
 export type JobEnd = 'result' | 'failed' | 'timeout' | 'notFound';
@@ -269,6 +298,8 @@ export interface FollowedJob {
   /** Checks sent so far. */
   ticks: number;
   ended: JobEnd | null;
+  /** The last check got no answer because the connection failed. */
+  connectionLost: boolean;
 }
 
 /** One status answer: the job, null when the request failed, 'notFound' when the service answered 404. */

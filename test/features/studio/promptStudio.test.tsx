@@ -1,15 +1,18 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { COLORS, HIGH_CONTRAST_TEXT_COLORS } from '@/components';
 import { PromptStudioModal } from '@/features/studio';
 import { QUALITY_SUFFIXES, VIBE_PRESETS } from '@/features/studio/promptStudioRules';
-import { showAlert, type AlertButton } from '@/platform/alerts';
+import { showAlert } from '@/platform/alerts';
 import { generateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import { ServiceCallError } from '@/services/errors';
+import { useJobsStore } from '@/services/jobsStore';
 import type { GenerationJob } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import { shareCreation } from '@/utils/shareCreation';
 
 import { deferred } from '../../helpers/async';
 import { unreadableAnswer } from '../../helpers/failures';
@@ -24,6 +27,30 @@ jest.mock('@/services/api', () => {
 jest.mock('@/components/TemplateVideoPlayer', () => require('./mocks').videoPlayerMock());
 jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn(async () => true) }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/utils/shareCreation', () => ({ shareCreation: jest.fn(async () => true) }));
+const mockSettings = { still: false, highContrast: false };
+jest.mock('@/utils/systemSettings', () => ({
+  useReducedMotion: () => mockSettings.still,
+  useHighContrast: () => mockSettings.highContrast,
+}));
+// A connection the test switches, behind the seam's interface.
+jest.mock('@/platform/network', () => {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    isOnline: () => online,
+    subscribeOnline: (listener: (online: boolean) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setOnline: (next: boolean) => {
+      online = next;
+      for (const l of [...listeners]) l(next);
+    },
+  };
+});
+const network = jest.requireMock<{ setOnline(next: boolean): void }>('@/platform/network');
+const goOnline = (online: boolean) => act(async () => network.setOnline(online));
 
 const createCustom = jest.mocked(generateApi.createCustom);
 const status = jest.mocked(generateApi.status);
@@ -53,6 +80,10 @@ const lostInTransport = (kind: 'timeout' | 'network') =>
   });
 
 const UNCONFIRMED = "We couldn't confirm the start. Check your Vault before trying again.";
+const OFFLINE_TITLE = "YOU'RE OFFLINE";
+const OFFLINE_TIP = 'Your prompt is kept. Connect to the internet, then tap below to try again.';
+const SAFETY_TIP =
+  'Tip: Modify your prompt directive above with a different outfit, setting, or safer style and tap below to retry.';
 const NOT_FOUND = 'This generation could not be found. Check your Vault — it may still arrive.';
 
 /**
@@ -123,7 +154,7 @@ const press = async (label: string) => {
   await fireEvent.press(screen.getByRole('button', { name: label }));
   await flush();
 };
-const pressIn = async (label: string, role: 'button' | 'tab' | 'radio' = 'button') => {
+const pressIn = async (label: string, role: 'button' | 'tab' | 'radio' | 'checkbox' = 'button') => {
   await fireEvent.press(studio().getByRole(role, { name: label }));
   await flush();
 };
@@ -133,7 +164,9 @@ const typePrompt = async (text: string) => {
   await flush();
 };
 const stateOf = (label: string) => studio().getByRole('button', { name: label }).props.accessibilityState;
-const selected = (label: string) => stateOf(label)?.selected;
+const vibeChecked = (label: string) =>
+  studio().getByRole('checkbox', { name: label }).props.accessibilityState?.checked;
+const jobs = () => useJobsStore.getState().jobs;
 
 async function tick(times = 1) {
   for (let i = 0; i < times; i++) {
@@ -173,12 +206,17 @@ async function startPhoto(prompt = 'rooftop portrait') {
 }
 
 beforeEach(() => {
+  mockSettings.still = false;
+  mockSettings.highContrast = false;
+  network.setOnline(true);
   useAuthStore.setState({
     user: user({ name: 'Mia', credits: 50 }),
     activeAvatar: avatar(),
+    token: 'tok',
     isAuthenticated: true,
     refreshUser,
   });
+  useJobsStore.setState({ jobs: [], creationsVersion: 0 });
   createCustom.mockResolvedValue({ queueId: 'q1' });
   status.mockResolvedValue(job({ status: 'processing' }));
 });
@@ -219,24 +257,24 @@ describe('form', () => {
   test('presets blend into the prompt; Clear keeps them highlighted; enhance appends a suffix', async () => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.4);
     await renderStudio();
-    await pressIn('Golden Hour');
-    await pressIn('35mm Film');
+    await pressIn('Golden Hour', 'checkbox');
+    await pressIn('35mm Film', 'checkbox');
     expect(promptField().props.value).toBe(`${GOLD}, ${FILM}`);
-    expect(selected('Golden Hour')).toBe(true);
-    await pressIn('Golden Hour');
+    expect(vibeChecked('Golden Hour')).toBe(true);
+    await pressIn('Golden Hour', 'checkbox');
     expect(promptField().props.value).toBe(`, ${FILM}`);
-    expect(selected('Golden Hour')).toBe(false);
+    expect(vibeChecked('Golden Hour')).toBe(false);
 
     await pressIn('Clear');
     expect(promptField().props.value).toBe('');
-    expect(selected('35mm Film')).toBe(true);
+    expect(vibeChecked('35mm Film')).toBe(true);
     expect(studio().queryByRole('button', { name: 'Clear' })).toBeNull();
 
     await pressIn('AI VIDEO (OMNI 1.1)', 'tab');
     await pressIn('AI ENHANCE');
     expect(promptField().props.value).toMatch(/^Cinematic fashion runway walk/);
-    expect(selected('Tokyo Neon')).toBe(true);
-    expect(selected('35mm Film')).toBe(false);
+    expect(vibeChecked('Tokyo Neon')).toBe(true);
+    expect(vibeChecked('35mm Film')).toBe(false);
     await typePrompt('walk,');
     await pressIn('AI ENHANCE');
     expect(promptField().props.value).toBe(`walk, ${QUALITY_SUFFIXES.video[1]}`);
@@ -245,28 +283,43 @@ describe('form', () => {
 });
 
 describe('start checks', () => {
-  test('empty prompt is checked first, then the twin before credits; Train Twin closes and navigates', async () => {
+  const generate = () => studio().getByRole('button', { name: 'GENERATE CREATION' });
+  test.each([
+    ['an empty prompt', '  ', true, true, 'Describe a scene to generate'],
+    ['no twin', 'rooftop', false, true, 'Train your digital twin to generate'],
+    ['neither', '', false, true, 'Train your digital twin and describe a scene to generate'],
+    ['no connection', 'rooftop', true, false, "You're offline. Connect to the internet to generate."],
+  ])('with %s the generate button is off and says why', async (_name, prompt, twin, online, reason) => {
     const { router } = await renderStudio();
-    await act(async () => useAuthStore.setState({ activeAvatar: null, user: user({ credits: 0 }) }));
-    await pressIn('GENERATE CREATION');
-    expect(alert).toHaveBeenLastCalledWith(
-      'Prompt Required',
-      'Please describe a scene or aesthetic to generate with your digital twin.',
-    );
-
-    await typePrompt('rooftop');
-    await pressIn('GENERATE CREATION');
-    expect(alert).toHaveBeenLastCalledWith(
-      'Digital Twin Required',
-      "You haven't trained a digital twin yet. Train your twin first so we can synthesize your clone.",
-      [{ text: 'Cancel', style: 'cancel' }, expect.objectContaining({ text: 'Train Twin' })],
-    );
-    const buttons = alert.mock.calls[1][2] as AlertButton[];
-    await act(async () => buttons[1].onPress?.());
-    await flush();
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(router.getPathname()).toBe('/create-avatar');
+    await act(async () => useAuthStore.setState(twin ? {} : { activeAvatar: null }));
+    await goOnline(online);
+    await typePrompt(prompt);
+    expect(generate().props.accessibilityState?.disabled).toBe(true);
+    // Read with the button on the phone, and drawn under it.
+    expect(generate().props.accessibilityHint).toBe(reason);
+    expect(studio().getByText(reason)).toBeTruthy();
+    await fireEvent.press(generate());
     expect(createCustom).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+
+    const train = studio().queryByRole('button', { name: 'TRAIN TWIN' });
+    expect(train !== null).toBe(!twin);
+    if (train) {
+      await fireEvent.press(train);
+      await flush();
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(router.getPathname()).toBe('/create-avatar');
+    }
+  });
+
+  test('the button comes on with a prompt, a twin and a connection, with no reason left', async () => {
+    await renderStudio();
+    await goOnline(false);
+    await typePrompt('rooftop');
+    await goOnline(true);
+    expect(generate().props.accessibilityState?.disabled).toBe(false);
+    expect(generate().props.accessibilityHint).toBeUndefined();
+    expect(studio().queryByText(/to generate\.?$/)).toBeNull();
   });
 
   test('14 credits refuse a 10 s video and start an 8 s one with its body', async () => {
@@ -371,13 +424,15 @@ describe('start checks', () => {
     ['a time-out', () => Promise.reject(lostInTransport('timeout')), UNCONFIRMED, 'unconfirmed'],
     ['a dropped connection', () => Promise.reject(lostInTransport('network')), UNCONFIRMED, 'unconfirmed'],
     ['cut-off JSON', () => Promise.reject(unreadableAnswer()), UNCONFIRMED, 'unconfirmed'],
-  ] as const)('a failed start shows %s in the failure card', async (_name, answer, text, credits) => {
+  ] as const)('a failed start shows %s in the failure card', async (name, answer, text, credits) => {
     createCustom.mockImplementation(answer);
     await renderStudio();
     refreshUser.mockClear();
     await startPhoto();
     const card = within(screen.getByTestId('prompt-studio-failure'));
-    expect(card.getByText('TRY A SAFER OR DIFFERENT PROMPT')).toBeTruthy();
+    // A lost connection is no fault of the prompt.
+    const title = name === 'a dropped connection' ? OFFLINE_TITLE : 'TRY A SAFER OR DIFFERENT PROMPT';
+    expect(card.getByText(title)).toBeTruthy();
     expectCard(text, credits);
     expect(refreshUser).toHaveBeenCalledTimes(1);
     await tick(2);
@@ -672,5 +727,272 @@ describe('hiding and teardown', () => {
     intervals.restore();
     await tick(3);
     expect(status).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('offline', () => {
+  test('a start whose connection drops says so, not to try a safer prompt, and keeps the prompt', async () => {
+    createCustom.mockRejectedValue(lostInTransport('network'));
+    await renderStudio();
+    await startPhoto('neon rooftop');
+    const card = within(screen.getByTestId('prompt-studio-failure'));
+    expect(card.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(card.getByText(OFFLINE_TIP)).toBeTruthy();
+    expect(card.queryByText('TRY A SAFER OR DIFFERENT PROMPT')).toBeNull();
+    expect(card.queryByText(SAFETY_TIP)).toBeNull();
+    expect(promptField().props.value).toBe('neon rooftop');
+  });
+
+  test('a time-out while the device is offline says so; one while online keeps the safety card', async () => {
+    await renderStudio();
+    await startPhoto();
+    await tick(30);
+    await goOnline(false);
+    status.mockRejectedValue(lostInTransport('network'));
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await tick(30);
+    log.mockRestore();
+    const card = within(screen.getByTestId('prompt-studio-failure'));
+    expect(card.getByText(TIMED_OUT)).toBeTruthy();
+    expect(card.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(promptField().props.value).toBe('rooftop portrait');
+  });
+
+  test('a refusal the service gave stays a prompt problem, even if the connection goes later', async () => {
+    await renderStudio();
+    await startPhoto();
+    status.mockResolvedValue(job({ status: 'failed', errorMessage: 'Prompt flagged by safety filter' }));
+    await tick(1);
+    await goOnline(false);
+    const card = within(screen.getByTestId('prompt-studio-failure'));
+    expect(card.getByText('TRY A SAFER OR DIFFERENT PROMPT')).toBeTruthy();
+    expect(card.getByText(SAFETY_TIP)).toBeTruthy();
+  });
+});
+
+describe('the jobs tray is fed from the followed job', () => {
+  test('an accepted start adds a running row; completion makes it ready and marks creations changed', async () => {
+    await renderStudio();
+    jest.setSystemTime(1_000_000);
+    await pressIn('AI VIDEO (OMNI 1.1)', 'tab');
+    await typePrompt('  neon walk ');
+    await pressIn('GENERATE AI VIDEO (10S)');
+    expect(jobs()).toEqual([
+      expect.objectContaining({
+        id: 'q1',
+        kind: 'prompt',
+        media: 'video',
+        title: 'neon walk',
+        startedAt: 1_000_000,
+        status: 'running',
+      }),
+    ]);
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.mp4' }));
+    await tick(1);
+    expect(jobs()[0]).toMatchObject({ status: 'ready', resultUrl: '/uploads/r.mp4' });
+    expect(useJobsStore.getState().creationsVersion).toBe(1);
+    // The store asks nothing itself: one check, the flow's.
+    await tick(3);
+    expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [
+      'failed',
+      async () => status.mockResolvedValue(job({ status: 'failed', errorMessage: '' })),
+      1,
+      SAFETY_DEFAULT,
+    ],
+    ['not found', async () => status.mockRejectedValue(httpFailure(404, 'Job not found')), 1, NOT_FOUND],
+    ['timed out', async () => undefined, 60, TIMED_OUT],
+  ])('a job that ended %s fails its row with the text shown', async (_name, arrange, ticks, text) => {
+    await renderStudio();
+    await startPhoto();
+    await arrange();
+    await tick(ticks);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(jobs()).toEqual([expect.objectContaining({ id: 'q1', status: 'failed', message: text })]);
+    expect(useJobsStore.getState().creationsVersion).toBe(0);
+  });
+
+  test('a refused start adds no row', async () => {
+    createCustom.mockRejectedValue(httpFailure(402, 'Not enough credits'));
+    await renderStudio();
+    await startPhoto();
+    expect(jobs()).toEqual([]);
+  });
+
+  test('a late result after the time-out turns the row ready', async () => {
+    const slow = deferred<{ job: GenerationJob }>();
+    await renderStudio();
+    await startPhoto();
+    status.mockReturnValueOnce(slow.promise);
+    await tick(60);
+    expect(jobs()[0].status).toBe('failed');
+    await act(async () => slow.resolve(job({ status: 'completed', resultImageUrl: '/uploads/late.jpg' })));
+    await flush();
+    expect(jobs()).toEqual([
+      expect.objectContaining({ id: 'q1', status: 'ready', resultUrl: '/uploads/late.jpg' }),
+    ]);
+  });
+
+  test('a sheet torn down mid-job takes its row away', async () => {
+    await renderStudio();
+    await startPhoto();
+    expect(jobs()).toHaveLength(1);
+    await press('host unmount');
+    expect(jobs()).toEqual([]);
+  });
+
+  test('VIEW IN VAULT opens the creations tab for this job and clears its row', async () => {
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
+    const { router } = await renderStudio();
+    await startPhoto();
+    await tick(1);
+    await pressIn('VIEW IN VAULT');
+    expect(router.getPathname()).toBe('/vault');
+    expect(router.getSearchParams()).toEqual({ tab: 'creations', job: 'q1' });
+    expect(jobs()).toEqual([]);
+  });
+});
+
+describe('sharing the result', () => {
+  test.each([
+    ['photo', '/uploads/r.jpg', 'photo'],
+    ['video', '/uploads/r.MP4', 'video'],
+  ])('SHARE hands the %s itself to the share sheet, one share at a time', async (_n, url, kind) => {
+    const shared = deferred<boolean>();
+    jest.mocked(shareCreation).mockReturnValue(shared.promise);
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: url }));
+    await renderStudio();
+    await startPhoto();
+    await tick(1);
+    await pressIn('SHARE');
+    expect(shareCreation).toHaveBeenCalledWith({
+      mediaUrl: url,
+      message: 'Generated with Lumadrop AI! 🚀✨',
+      kind,
+    });
+    expect(stateOf('SHARE')).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(studio().getByRole('button', { name: 'SHARE' }));
+    expect(shareCreation).toHaveBeenCalledTimes(1);
+    await act(async () => shared.resolve(true));
+    await flush();
+    expect(stateOf('SHARE')?.busy).toBe(false);
+  });
+});
+
+describe('roles, states and system settings', () => {
+  const roleState = (role: 'tab' | 'radio' | 'checkbox', name: string) => {
+    const state = studio().getByRole(role, { name }).props.accessibilityState;
+    return role === 'tab' ? state?.selected : state?.checked;
+  };
+
+  test.each([
+    ['tab', 'PHOTO (1 CR)', true, 'AI VIDEO (OMNI 1.1)', false],
+    ['tab', 'AI VIDEO (OMNI 1.1)', false, 'PHOTO (1 CR)', false],
+    ['radio', '9:16 Story / Reels', true, '1:1 Square Feed', false],
+    ['radio', '1:1 Square Feed', false, '9:16 Story / Reels', false],
+    ['checkbox', 'Vogue Editorial', false, 'Golden Hour', false],
+  ] as const)(
+    'a %s "%s" starts %s and carries its state when pressed',
+    async (role, name, before, other, otherAfter) => {
+      await renderStudio();
+      expect(roleState(role, name)).toBe(before);
+      await pressIn(name, role);
+      expect(roleState(role, name)).toBe(true);
+      expect(roleState(role, other)).toBe(otherAfter);
+    },
+  );
+
+  test('duration chips are one radio group with the current length checked', async () => {
+    await renderStudio();
+    await pressIn('AI VIDEO (OMNI 1.1)', 'tab');
+    const groupView = studio().getByLabelText('Video duration');
+    expect(groupView.props.accessibilityRole).toBe('radiogroup');
+    const group = within(groupView);
+    expect(group.getAllByRole('radio').map((r) => r.props.accessibilityState?.checked)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    await pressIn('4s, 7 cr', 'radio');
+    expect(group.getByRole('radio', { name: '4s, 7 cr' }).props.accessibilityState?.checked).toBe(true);
+    expect(studio().getByLabelText('Aspect ratio').props.accessibilityRole).toBe('radiogroup');
+    for (const heading of [
+      'VIDEO DURATION & CREDITS',
+      'SCENE DIRECTIVE',
+      'AESTHETIC VIBES',
+      'ASPECT RATIO',
+    ]) {
+      expect(studio().getByRole('header', { name: heading })).toBeTruthy();
+    }
+  });
+
+  test('the progress bar is named by its title and valued by the stage', async () => {
+    await renderStudio();
+    await startPhoto();
+    const bar = screen.getByTestId('prompt-studio-progressbar');
+    expect(bar.props.accessibilityRole).toBe('progressbar');
+    expect(bar.props.accessibilityLabel).toBe('Synthesizing Digital Twin...');
+    // The phone folds it into the accessibility value; the web writes it as is.
+    expect(bar.props['aria-valuetext']).toBe('Extracting facial & posture geometry...');
+  });
+
+  test('the result shows inside the named studio dialog', async () => {
+    status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
+    await renderStudio();
+    await startPhoto();
+    await tick(1);
+    const dialog = screen.getByLabelText('Prompt Your Twin');
+    expect(dialog.props.visible).toBe(true);
+    expect(within(dialog).getByTestId('prompt-studio-result')).toBeTruthy();
+    expect(within(dialog).getByRole('header', { name: 'Creation Synthesized!' })).toBeTruthy();
+  });
+
+  test.each([
+    [false, true, null],
+    [true, false, 'Play video'],
+  ])(
+    'reduce motion %s: the result video plays at once %s, else waits for %s',
+    async (still, autoplay, control) => {
+      mockSettings.still = still;
+      status.mockResolvedValue(job({ status: 'completed', resultImageUrl: '/uploads/r.mp4' }));
+      await renderStudio();
+      await startPhoto();
+      await tick(1);
+      const playing = () => screen.getByTestId('video-player').props.accessibilityState?.selected;
+      expect(playing()).toBe(autoplay);
+      if (control === null) {
+        expect(studio().queryByRole('button', { name: 'Play video' })).toBeNull();
+        return;
+      }
+      await pressIn(control);
+      expect(playing()).toBe(true);
+      await pressIn('Pause video');
+      expect(playing()).toBe(false);
+    },
+  );
+
+  test('under reduce motion the progress ring stands still', async () => {
+    mockSettings.still = true;
+    await renderStudio();
+    await startPhoto();
+    const ring = screen.getByTestId('prompt-studio-ring', { includeHiddenElements: true });
+    expect(ring.props.animating).toBe(false);
+  });
+
+  test.each([
+    [false, COLORS.primary, COLORS.textMuted],
+    [true, HIGH_CONTRAST_TEXT_COLORS.accent, HIGH_CONTRAST_TEXT_COLORS.textMuted],
+  ])('high contrast %s: accent and muted texts take the matching colours', async (on, accent, muted) => {
+    mockSettings.highContrast = on;
+    await renderStudio();
+    const colour = (text: string) => StyleSheet.flatten(studio().getByText(text).props.style).color;
+    expect(colour('COST: 1 CREDITS')).toBe(accent);
+    expect(colour('AI ENHANCE')).toBe(accent);
+    expect(colour('Tap to blend into prompt')).toBe(muted);
+    expect(colour('Square Feed')).toBe(muted);
   });
 });

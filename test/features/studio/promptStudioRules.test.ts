@@ -4,7 +4,9 @@ import {
   buildCustomBody,
   enhancePrompt,
   failureOnView,
+  generateBlock,
   insufficientCreditsMessage,
+  isTransportFailure,
   QUALITY_SUFFIXES,
   SAFETY_DEFAULT,
   stageForTick,
@@ -19,6 +21,8 @@ import {
 } from '@/features/studio/promptStudioRules';
 import { JOB_NOT_FOUND } from '@/features/studio/generationSafety';
 import type { GenerationJob } from '@/services/records';
+
+import { serviceFailure, transportFailure, unreadableAnswer } from '../../helpers/failures';
 
 const preset = (id: string) => {
   const p = VIBE_PRESETS.find((x) => x.id === id);
@@ -231,9 +235,33 @@ test.each<[string, boolean, boolean, boolean, 'same' | 'seen' | null]>([
   ['a seen card stays while shown', true, true, false, 'same'],
   ['a seen card stays while hidden', true, false, false, 'same'],
 ])('failure card: %s', (_name, seen, visible, opened, expected) => {
-  const card = { message: 'x', outcome: 'failed' as const, seen };
+  const card = { message: 'x', outcome: 'failed' as const, seen, offline: false };
   const next = failureOnView(card, visible, opened);
   if (expected === 'same') expect(next).toBe(card);
   else expect(next).toEqual(expected === null ? null : { ...card, seen: true });
   expect(failureOnView(null, visible, opened)).toBeNull();
+});
+
+describe('why the generate button is off', () => {
+  test.each([
+    ['', null, false, 'twinAndPrompt'],
+    ['  ', 'av_1', true, 'prompt'],
+    ['rooftop', '', true, 'twin'],
+    ['rooftop', undefined, false, 'twin'],
+    ['rooftop', 'av_1', false, 'offline'],
+    ['rooftop', 'av_1', true, null],
+  ] as const)('prompt %j, twin %j, online %s: %s', (prompt, avatarId, online, expected) => {
+    expect(generateBlock({ prompt, avatarId, online })).toBe(expected);
+  });
+});
+
+test.each([
+  ['a dropped connection', transportFailure('network'), true],
+  ['a refused connection', transportFailure('network', { networkCode: 'ECONNREFUSED' }), true],
+  ['a time-out', transportFailure('timeout'), false],
+  ['an error status', serviceFailure(500), false],
+  ['an unreadable answer', unreadableAnswer(), false],
+  ['not a service call', new Error('boom'), false],
+])('%s is a transport failure: %s', (_name, error, expected) => {
+  expect(isTransportFailure(error)).toBe(expected);
 });
