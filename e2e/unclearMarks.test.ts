@@ -171,11 +171,11 @@ describe('unclear answers to marks', () => {
       await page.goto('/home');
       const dropCard = page.getByTestId(`drop-card-${postId}`);
       await dropCard.waitFor();
-      const like = dropCard.getByRole('button', { name: 'Like', exact: true });
-      const dislike = dropCard.getByRole('button', { name: 'Dislike', exact: true });
+      const like = dropCard.getByRole('button', { name: /^Like drop: / });
+      const dislike = dropCard.getByRole('button', { name: /^Dislike drop: / });
       const selected = async () => [
-        await like.getAttribute('aria-selected'),
-        await dislike.getAttribute('aria-selected'),
+        await like.getAttribute('aria-pressed'),
+        await dislike.getAttribute('aria-pressed'),
       ];
       const readDrops = (r: Request) => r.method() === 'GET' && pathOf(r) === '/api/lumadrops';
       const rating = (r: Request) =>
