@@ -106,7 +106,7 @@ describe('reliability journeys under injected faults', () => {
   const anyCard = (page: Page) => page.getByTestId(/^template-card-/);
   const emptyFeed = (page: Page) => page.getByText('NO TEMPLATES IN THIS FEED', { exact: true });
   const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading templates' });
-  const pill = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+  const pill = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
   const sheet = (page: Page) => page.getByTestId('generation-sheet');
   const alertDialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
   const storedToken = (page: Page) => page.evaluate(() => window.sessionStorage.getItem('token'));
@@ -202,15 +202,23 @@ describe('reliability journeys under injected faults', () => {
       await openTemplates(page, await h.signIn(freshEmail('bookmark')));
       const vogue = card(page, 'tpl_vogue_cover');
       await setFaults([{ path: '/api/templates/*/save', fail: 'error', status: 503, message: 'Down' }]);
-      await vogue.getByRole('button', { name: 'Bookmark', exact: true }).click();
+      await vogue
+        .getByRole('button', { name: 'Bookmark Vogue Cover Shoot', exact: true, pressed: false })
+        .click();
       await traffic.settled('POST', '/api/templates/tpl_vogue_cover/save', 1);
-      await vogue.getByRole('button', { name: 'Bookmark', exact: true }).waitFor();
+      await vogue
+        .getByRole('button', { name: 'Bookmark Vogue Cover Shoot', exact: true, pressed: false })
+        .waitFor();
       assert.equal(await page.getByRole('alert').count(), 0);
 
       await clearFaults();
-      await vogue.getByRole('button', { name: 'Bookmark', exact: true }).click();
+      await vogue
+        .getByRole('button', { name: 'Bookmark Vogue Cover Shoot', exact: true, pressed: false })
+        .click();
       await traffic.settled('POST', '/api/templates/tpl_vogue_cover/save', 2);
-      await vogue.getByRole('button', { name: 'Remove bookmark', exact: true }).waitFor();
+      await vogue
+        .getByRole('button', { name: 'Bookmark Vogue Cover Shoot', exact: true, pressed: true })
+        .waitFor();
     }));
 
   test('a slow catalogue keeps its spinner, the pills answer meanwhile, and one request is sent', () =>

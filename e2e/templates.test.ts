@@ -1,14 +1,62 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { catchShares, firstShare, startHarness, type Harness } from './harness';
+import { auditPage } from './a11y';
+import { startHarness, type Harness } from './harness';
 
 // The templates tab end to end: a template opened from the feed, the generation sheet, the
 // job followed to its result, and the refusals the service can answer with.
 
 const RESULT_TIMEOUT = 20000;
+
+interface FileShare {
+  text?: string;
+  url?: string;
+  files: { name: string; type: string; size: number; sha256: string }[];
+}
+
+/** Makes the page's Web Share take files and records each share, with its files' bytes hashed. */
+async function catchFileShares(page: Page): Promise<void> {
+  // Given as text: the test runner's transpiler would add helpers a browser function can't see.
+  await page.addInitScript({
+    content: `window.__fileShares = [];
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: (data) => Boolean(data && data.files && data.files.length > 0),
+      });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data) => {
+          const files = [];
+          for (const f of data.files || []) {
+            const digest = await crypto.subtle.digest('SHA-256', await f.arrayBuffer());
+            const sha256 = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+            files.push({ name: f.name, type: f.type, size: f.size, sha256 });
+          }
+          window.__fileShares.push({ text: data.text, url: data.url, files });
+        },
+      });`,
+  });
+}
+
+async function firstFileShare(page: Page): Promise<FileShare> {
+  const shared = await page.waitForFunction(() => {
+    const list = (window as unknown as { __fileShares: FileShare[] }).__fileShares;
+    return list.length > 0 ? list[0] : null;
+  });
+  return (await shared.jsonValue()) as FileShare;
+}
+
+/** The audit in the default look, then in high contrast, back to the default after. */
+async function auditBothLooks(page: Page, label: string): Promise<void> {
+  await auditPage(page, label);
+  await page.emulateMedia({ contrast: 'more' });
+  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
+  await page.emulateMedia({ contrast: null });
+}
 
 describe('templates journeys', () => {
   let h: Harness;
@@ -41,19 +89,21 @@ describe('templates journeys', () => {
 
   test('a photo template without photos: start, result, save, share and the vault', () =>
     journey('typical-request', async (page) => {
-      await catchShares(page);
+      await catchFileShares(page);
       const { token } = await h.userWithTwin('typical@example.com');
       await h.seedToken(page, token);
       await page.goto('/home');
       await page.getByTestId('tab-templates').click();
       await page.waitForURL(/\/templates$/);
 
-      await page.getByRole('tab', { name: 'EDITORIAL', exact: true }).click();
-      await page.getByRole('tab', { name: 'PHOTOS', exact: true }).click();
+      await page.getByRole('heading', { name: 'Templates', level: 1 }).waitFor();
+      await page.getByRole('radio', { name: 'EDITORIAL', exact: true }).click();
+      await page.getByRole('radio', { name: 'PHOTOS', exact: true }).click();
       // Selected states reach the browser's accessibility tree too.
-      const pill = (name: string) => page.getByRole('tab', { name, exact: true });
-      assert.equal(await pill('EDITORIAL').getAttribute('aria-selected'), 'true');
-      assert.equal(await pill('TRENDING').getAttribute('aria-selected'), 'false');
+      const pill = (name: string) => page.getByRole('radio', { name, exact: true });
+      assert.equal(await pill('EDITORIAL').getAttribute('aria-checked'), 'true');
+      assert.equal(await pill('TRENDING').getAttribute('aria-checked'), 'false');
+      await page.getByRole('radiogroup', { name: 'Category' }).waitFor();
       await page.getByRole('tab', { name: 'Templates', selected: true }).waitFor();
       const credits = (await h.api('GET', '/api/credits', { token })).json.credits as number;
       const balance = (n: number) =>
@@ -61,8 +111,11 @@ describe('templates journeys', () => {
       await balance(credits).waitFor();
       const studio = card(page, 'tpl_studio_bw');
       await studio.getByRole('img', { name: 'Studio Black & White' }).waitFor();
-      await studio.getByRole('button', { name: 'TRY LOOK' }).click();
+      await auditBothLooks(page, 'the catalogue');
+      await studio.getByRole('button', { name: 'TRY LOOK: Studio Black & White', exact: true }).click();
       await sheet(page).getByText('Studio Black & White').waitFor();
+      await page.getByRole('dialog', { name: 'Studio Black & White' }).waitFor();
+      await auditBothLooks(page, 'the generation sheet');
       assert.equal(await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).count(), 0);
 
       const sent = generateRequest(page);
@@ -82,6 +135,8 @@ describe('templates journeys', () => {
       await result.getByText('TRANSFORMATION COMPLETE ✨').waitFor({ timeout: RESULT_TIMEOUT });
       await result.getByText('Studio Black & White', { exact: true }).waitFor();
       await result.getByRole('img', { name: 'Your creation: Studio Black & White' }).waitFor();
+      await page.getByRole('dialog', { name: 'Studio Black & White' }).waitFor();
+      await auditBothLooks(page, 'the result');
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
@@ -92,14 +147,24 @@ describe('templates journeys', () => {
       await saved.getByRole('button', { name: 'OK' }).click();
       await saved.waitFor({ state: 'detached' });
 
+      // The file itself goes to the share sheet: a link to private media opens for nobody.
       await result.getByRole('button', { name: 'SHARE' }).click();
-      const data = await firstShare(page);
+      const data = await firstFileShare(page);
       assert.equal(data.text, 'Generated with Lumadrop AI! 🚀✨');
-      assert.ok(data.url?.startsWith(`${h.baseURL}/uploads/users/`), `shared link ${data.url}`);
-      assert.ok(!data.url?.includes('token='), 'the shared link carries no session token');
+      assert.equal(data.url, undefined, 'no link is shared');
+      const images = (await h.api('GET', '/api/vault', { token })).json.images as { imageUrl: string }[];
+      const media = await fetch(`${h.baseURL}${images[0].imageUrl}?token=${encodeURIComponent(token)}`);
+      const bytes = Buffer.from(await media.arrayBuffer());
+      assert.equal(data.files.length, 1);
+      assert.equal(data.files[0].type, 'image/jpeg');
+      assert.equal(data.files[0].size, bytes.length);
+      assert.equal(data.files[0].sha256, createHash('sha256').update(bytes).digest('hex'));
 
       await result.getByRole('button', { name: 'OPEN IN VAULT' }).click();
-      await page.waitForURL(/\/vault$/);
+      await page.waitForURL(
+        (u) =>
+          u.pathname === '/vault' && u.searchParams.get('tab') === 'creations' && !!u.searchParams.get('job'),
+      );
       await page.getByRole('heading', { name: 'My Creations' }).waitFor();
       await page
         .getByTestId(/^vault-tile-/)
@@ -116,11 +181,12 @@ describe('templates journeys', () => {
   test('a video template with the twin and 8 seconds sends both', () =>
     journey('video-with-twin', async (page) => {
       const { avatarId } = await openTemplatesAs(page, 'video@example.com');
-      await page.getByRole('tab', { name: 'AI VIDEOS', exact: true }).click();
+      await page.getByRole('radio', { name: 'AI VIDEOS', exact: true }).click();
       const tokyo = card(page, 'tpl_tokyo_neon_walk');
       await tokyo.getByRole('button', { name: 'CREATE VIDEO' }).click();
 
-      await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).click();
+      // The active twin comes chosen.
+      await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).waitFor();
       await sheet(page).getByRole('radio', { name: /^8s,/ }).click();
       const sent = generateRequest(page);
       await sheet(page).getByRole('button', { name: 'CREATE AI VIDEO · 12 CREDITS' }).click();
@@ -164,7 +230,7 @@ describe('templates journeys', () => {
       await page.goto('/templates');
 
       await card(page, 'tpl_vogue_cover').getByRole('button', { name: 'TRY LOOK' }).click();
-      await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).click();
+      await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).waitFor();
       await sheet(page).getByRole('button', { name: 'START GENERATION · 1 CREDIT' }).click();
 
       const refused = alertDialog(page, 'Out of Credits ⚡');
@@ -175,11 +241,29 @@ describe('templates journeys', () => {
       assert.equal(await start.getAttribute('aria-disabled'), null, 'the start button is enabled again');
     }));
 
+  test('a start turned off says why under it, read with it, without scrolling', () =>
+    journey('start-reason', async (page) => {
+      await openTemplatesAs(page, 'reason@example.com');
+      await card(page, 'tpl_vogue_cover').getByRole('button', { name: 'TRY LOOK' }).click();
+      await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).click();
+      const start = sheet(page).getByRole('button', { name: 'START GENERATION · 1 CREDIT' });
+      assert.equal(await start.getAttribute('aria-disabled'), 'true');
+      const reason = sheet(page).getByText('Pick a twin and add a photo', { exact: true });
+      await reason.waitFor();
+      const describedBy = await start.getAttribute('aria-describedby');
+      assert.ok(describedBy, 'the reason is read with the button');
+      assert.equal(await reason.getAttribute('id'), describedBy);
+      assert.ok(await reason.isVisible());
+      const box = await reason.boundingBox();
+      const viewport = page.viewportSize();
+      assert.ok(box && viewport && box.y + box.height <= viewport.height, 'the reason is in view');
+    }));
+
   test('a flagged job shows "Content Blocked 🛡️"', () =>
     journey('content-blocked', async (page) => {
       await openTemplatesAs(page, 'flagged@example.com');
       await card(page, 'tpl_vogue_cover').getByRole('button', { name: 'TRY LOOK' }).click();
-      await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).click();
+      await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).waitFor();
       await sheet(page).getByLabel('Cover headline').fill('an unsafe headline');
       const sent = generateRequest(page);
       await sheet(page).getByRole('button', { name: 'START GENERATION · 1 CREDIT' }).click();

@@ -20,8 +20,8 @@ describe('jobs tray journeys', () => {
   /** Starts the photo template without photos, the way the catalogue offers it. */
   async function startPhotoTemplate(page: Page): Promise<void> {
     await page.goto('/templates');
-    await page.getByRole('tab', { name: 'EDITORIAL', exact: true }).click();
-    await page.getByRole('tab', { name: 'PHOTOS', exact: true }).click();
+    await page.getByRole('radio', { name: 'EDITORIAL', exact: true }).click();
+    await page.getByRole('radio', { name: 'PHOTOS', exact: true }).click();
     const card = page.getByTestId('template-card-tpl_studio_bw');
     await card.getByRole('button', { name: 'TRY LOOK' }).click();
     const sheet = page.getByTestId('generation-sheet');
@@ -30,41 +30,35 @@ describe('jobs tray journeys', () => {
     await sheet.waitFor({ state: 'detached' });
   }
 
-  test(
-    'a template job shows in the tray while the user moves to the Vault, and its "Ready — view" opens it there first',
-    // Goes once the templates flow tells the jobs store about the jobs it follows.
-    { todo: 'the templates flow does not feed the jobs store yet' },
-    () =>
-      h.journey('tray-template-job', async (page) => {
-        const { token } = await h.userWithTwin(`tray-${Date.now()}@example.com`);
-        await h.seedToken(page, token);
-        await startPhotoTemplate(page);
+  test('a template job shows in the tray while the user moves to the Vault, and its "Ready — view" opens it there first', () =>
+    h.journey('tray-template-job', async (page) => {
+      const { token } = await h.userWithTwin(`tray-${Date.now()}@example.com`);
+      await h.seedToken(page, token);
+      await startPhotoTemplate(page);
 
-        const tray = page.getByTestId('jobs-tray');
-        await tray.getByText(TEMPLATE, { exact: true }).waitFor();
-        await tray.getByText('PHOTO', { exact: true }).waitFor();
-        await tray.getByText('Generating…', { exact: true }).waitFor();
+      const tray = page.getByTestId('jobs-tray');
+      await tray.getByText(TEMPLATE, { exact: true }).waitFor();
+      await tray.getByText('PHOTO', { exact: true }).waitFor();
+      await tray.getByText('Generating…', { exact: true }).waitFor();
 
-        // The tray belongs to the tab screens, not to the one that started the job.
-        await page.getByTestId('tab-vault').click();
-        await page.waitForURL(/\/vault/);
-        await tray.getByText(TEMPLATE, { exact: true }).waitFor();
+      // The tray belongs to the tab screens, not to the one that started the job.
+      await page.getByTestId('tab-vault').click();
+      await page.waitForURL(/\/vault/);
+      await tray.getByText(TEMPLATE, { exact: true }).waitFor();
 
-        const ready = tray.getByRole('button', { name: `${TEMPLATE}, photo: Ready — view`, exact: true });
-        await ready.waitFor({ timeout: RESULT_TIMEOUT });
-        // A result view that still pops up over the Vault is closed first.
-        const result = page.getByTestId('result-view');
-        if (await result.isVisible()) await result.getByRole('button', { name: 'Close' }).click();
-        await ready.click();
+      const ready = tray.getByRole('button', { name: `${TEMPLATE}, photo: Ready — view`, exact: true });
+      await ready.waitFor({ timeout: RESULT_TIMEOUT });
+      // The result waits in the tray: it does not pop up over the Vault.
+      assert.equal(await page.getByTestId('result-view').count(), 0);
+      await ready.click();
 
-        await page.waitForURL((u) => u.pathname === '/vault' && u.searchParams.get('tab') === 'creations');
-        await tray.waitFor({ state: 'detached' });
-        const first = page.getByTestId(/^vault-tile-/).first();
-        await first.waitFor();
-        assert.match((await first.getAttribute('aria-label')) ?? '', new RegExp(TEMPLATE));
+      await page.waitForURL((u) => u.pathname === '/vault' && u.searchParams.get('tab') === 'creations');
+      await tray.waitFor({ state: 'detached' });
+      const first = page.getByTestId(/^vault-tile-/).first();
+      await first.waitFor();
+      assert.match((await first.getAttribute('aria-label')) ?? '', new RegExp(TEMPLATE));
 
-        const vault = await h.api('GET', '/api/vault', { token });
-        assert.ok(JSON.stringify(vault.json).includes(TEMPLATE), 'the creation is in the vault');
-      }),
-  );
+      const vault = await h.api('GET', '/api/vault', { token });
+      assert.ok(JSON.stringify(vault.json).includes(TEMPLATE), 'the creation is in the vault');
+    }));
 });

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
 
-import { tabProps } from './a11y';
+import { radioProps, tabProps } from './a11y';
 import { useTextColors } from './textColors';
 import { COLORS, MONO_FONT, RADIUS, WHITE } from './theme';
 
@@ -27,6 +27,8 @@ export interface SegmentTabProps {
   disabled?: boolean;
   /** The look; `lightSegment` unless told. */
   variant?: SegmentTabVariant;
+  /** A tab of a `tablist` unless told; `radio` for a pill of a `radioGroupProps` filter row. */
+  role?: 'tab' | 'radio';
   testID?: string;
 }
 
@@ -54,6 +56,7 @@ export const SegmentTab = memo(function SegmentTab({
   count,
   disabled = false,
   variant = 'lightSegment',
+  role = 'tab',
   testID,
 }: SegmentTabProps) {
   const look = LOOKS[variant];
@@ -65,7 +68,7 @@ export const SegmentTab = memo(function SegmentTab({
   const caption = CAPTION[variant];
   return (
     <Pressable
-      {...tabProps(selected, disabled ? undefined : onPress)}
+      {...(role === 'radio' ? radioProps : tabProps)(selected, disabled ? undefined : onPress)}
       accessibilityLabel={text}
       aria-disabled={disabled}
       disabled={disabled}

@@ -50,6 +50,8 @@ export interface SheetFrameProps {
   bodyTestID?: string;
   scrollRef?: Ref<ScrollViewInstance>;
   onContentSizeChange?: (width: number, height: number) => void;
+  /** Stays below the scrolling body, always in view (a sheet's main action). */
+  footer?: ReactNode;
   children: ReactNode;
 }
 
@@ -74,6 +76,7 @@ export function SheetFrame({
   bodyTestID,
   scrollRef,
   onContentSizeChange,
+  footer,
   children,
 }: SheetFrameProps) {
   const { height } = useWindowDimensions();
@@ -165,12 +168,18 @@ export function SheetFrame({
               ref={scrollRef}
               testID={bodyTestID}
               onContentSizeChange={onContentSizeChange}
-              style={styles.body}
-              contentContainerStyle={[styles.bodyContent, { paddingBottom: insets.bottom + 24 }]}
+              style={[styles.body, footer ? styles.bodyShrinks : null]}
+              contentContainerStyle={[
+                styles.bodyContent,
+                { paddingBottom: footer ? 12 : insets.bottom + 24 },
+              ]}
               keyboardShouldPersistTaps="handled"
             >
               {children}
             </ScrollView>
+            {footer ? (
+              <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>{footer}</View>
+            ) : null}
           </Animated.View>
         </SheetRoot>
       ) : null}
@@ -216,5 +225,12 @@ const styles = StyleSheet.create({
   title: { color: COLORS.textPrimary, fontSize: 24, fontWeight: '900', letterSpacing: -0.5 },
   subtitle: { marginTop: 4, color: COLORS.textSecondary, fontSize: 13 },
   body: { flexGrow: 0 },
+  bodyShrinks: { flexShrink: 1 },
+  footer: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.borderSubtle,
+  },
   bodyContent: { paddingHorizontal: 20, paddingTop: 6 },
 });

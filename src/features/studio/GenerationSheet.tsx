@@ -12,8 +12,10 @@ import {
   RADIUS,
   SheetFrame,
   UploadSourceModal,
+  useTextColors,
   WHITE,
 } from '@/components';
+import { radioGroupProps, radioProps, toggleButtonProps } from '@/components/a11y';
 import { getImageUrl } from '@/services/api';
 import { sameId, type Avatar, type Id, type StyleAsset, type Template } from '@/services/records';
 import {
@@ -54,6 +56,7 @@ export const GenerationSheet = memo(function GenerationSheet({ sheet }: Generati
         ]}
         title={template?.name ?? ''}
         testID="generation-sheet"
+        footer={template ? <StartFooter sheet={sheet} template={template} /> : null}
       >
         {template ? <SheetBody sheet={sheet} template={template} /> : null}
       </SheetFrame>
@@ -73,7 +76,7 @@ export const GenerationSheet = memo(function GenerationSheet({ sheet }: Generati
 function SheetBody({ sheet, template }: { sheet: GenerationSheetModel; template: Template }) {
   const { state, actions, activeAvatar } = sheet;
   const sections = sheetSections(template, activeAvatar !== null);
-  const start = startButtonLabel(template, state.videoDuration);
+  const { textMuted } = useTextColors();
 
   return (
     <>
@@ -82,7 +85,7 @@ function SheetBody({ sheet, template }: { sheet: GenerationSheetModel; template:
           <TwinCard avatar={activeAvatar} on={state.useTwin} onPress={actions.toggleTwin} />
           <View style={styles.divider}>
             <View style={styles.dividerLine} />
-            <Text style={styles.dividerText}>OR UPLOAD PHOTO</Text>
+            <Text style={[styles.dividerText, { color: textMuted }]}>OR UPLOAD PHOTO</Text>
             <View style={styles.dividerLine} />
           </View>
         </>
@@ -154,22 +157,21 @@ function SheetBody({ sheet, template }: { sheet: GenerationSheetModel; template:
             <Text style={styles.sectionTitle}>VIDEO DURATION & CREDITS</Text>
             <Badge label="OMNI 1.1" variant="magenta" dot />
           </View>
-          <View style={styles.chips} accessibilityRole="radiogroup">
+          <View style={styles.chips} {...radioGroupProps('Video duration')}>
             {VIDEO_DURATIONS.map((seconds) => {
               const on = seconds === state.videoDuration;
+              const select = () => actions.selectDuration(seconds);
               return (
                 <Pressable
                   key={seconds}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`${seconds}s, ${getVideoCost(seconds)} credits`}
-                  aria-selected={on}
-                  aria-checked={on}
-                  onPress={() => actions.selectDuration(seconds)}
+                  {...radioProps(on, select)}
+                  accessibilityLabel={`${seconds}s, ${getVideoCost(seconds)} cr`}
+                  onPress={select}
                   style={[styles.chip, on && styles.chipOn]}
                 >
                   <Text style={[styles.chipSeconds, on && styles.chipTextOn]}>{`${seconds}s`}</Text>
                   <Text
-                    style={[styles.chipCredits, on && styles.chipTextOn]}
+                    style={[styles.chipCredits, { color: textMuted }, on && styles.chipTextOn]}
                   >{`${getVideoCost(seconds)} cr`}</Text>
                 </Pressable>
               );
@@ -177,20 +179,25 @@ function SheetBody({ sheet, template }: { sheet: GenerationSheetModel; template:
           </View>
         </View>
       ) : null}
-
-      <View style={styles.startBox}>
-        <GlowButton
-          title={start.title}
-          icon={<Feather name={start.icon} size={18} color={WHITE.full} />}
-          variant="primary"
-          size="lg"
-          fullWidth
-          loading={sheet.inProgress}
-          disabled={!sheet.canStart}
-          onPress={() => void actions.start()}
-        />
-      </View>
     </>
+  );
+}
+
+/** Kept below the scrolling choices, so the start and why it is off are always in view. */
+function StartFooter({ sheet, template }: { sheet: GenerationSheetModel; template: Template }) {
+  const start = startButtonLabel(template, sheet.state.videoDuration);
+  return (
+    <GlowButton
+      title={start.title}
+      icon={<Feather name={start.icon} size={18} color={WHITE.full} />}
+      variant="primary"
+      size="lg"
+      fullWidth
+      loading={sheet.inProgress}
+      disabled={!sheet.canStart}
+      reason={sheet.blockedReason}
+      onPress={() => void sheet.actions.start()}
+    />
   );
 }
 
@@ -198,9 +205,8 @@ function TwinCard({ avatar, on, onPress }: { avatar: Avatar; on: boolean; onPres
   const face = useMemo(() => getImageUrl(avatar.faceGridUrl), [avatar.faceGridUrl]);
   return (
     <Pressable
-      accessibilityRole="button"
+      {...toggleButtonProps(on)}
       accessibilityLabel="ACTIVE DIGITAL TWIN"
-      aria-selected={on}
       onPress={onPress}
       style={[styles.twin, on && styles.twinOn]}
       testID="twin-card"
@@ -285,20 +291,26 @@ interface ReferenceRowProps {
 
 function ReferenceRow({ title, kind, assets, selected, custom, actions }: ReferenceRowProps) {
   const isDefault = selected === null && custom === null;
+  const { accent } = useTextColors();
   const onSelect = (id: Id | null) => actions.selectReference(kind, id);
   const noun = kind === 'outfit' ? 'Outfit' : 'Pose';
+  const pickCustom = () => actions.pickCustomReference(kind);
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.refRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.refRow}
+        {...radioGroupProps(title)}
+      >
         <Pressable
-          accessibilityRole="button"
+          {...radioProps(isDefault, () => onSelect(null))}
           accessibilityLabel={`Default ${kind}`}
-          aria-selected={isDefault}
           onPress={() => onSelect(null)}
           style={[styles.refChip, isDefault && styles.refChipOn]}
         >
-          <Text style={[styles.refChipText, isDefault && styles.refChipTextOn]}>DEFAULT</Text>
+          <Text style={[styles.refChipText, isDefault && { color: accent }]}>DEFAULT</Text>
         </Pressable>
         {assets.map((asset, i) => (
           <AssetThumb
@@ -310,10 +322,9 @@ function ReferenceRow({ title, kind, assets, selected, custom, actions }: Refere
           />
         ))}
         <Pressable
-          accessibilityRole="button"
+          {...radioProps(custom !== null, pickCustom)}
           accessibilityLabel={`Custom ${kind}`}
-          aria-selected={custom !== null}
-          onPress={() => actions.pickCustomReference(kind)}
+          onPress={pickCustom}
           style={[styles.refChip, custom !== null && styles.refChipOn]}
         >
           {custom ? (
@@ -349,9 +360,8 @@ function AssetThumb({
   const uri = useMemo(() => getImageUrl(asset.image_url), [asset.image_url]);
   return (
     <Pressable
-      accessibilityRole="button"
+      {...radioProps(on, () => onSelect(asset.id))}
       accessibilityLabel={label}
-      aria-selected={on}
       onPress={() => onSelect(asset.id)}
       style={[styles.refChip, on && styles.refChipOn]}
     >
@@ -492,7 +502,6 @@ const styles = StyleSheet.create({
     fontFamily: MONO_FONT,
     letterSpacing: 0.6,
   },
-  refChipTextOn: { color: COLORS.primary },
   inputBox: { marginBottom: 12 },
   inputLabel: { color: COLORS.textSecondary, fontSize: 12, fontWeight: '700', marginBottom: 6 },
   input: {
@@ -525,5 +534,4 @@ const styles = StyleSheet.create({
     fontFamily: MONO_FONT,
   },
   chipTextOn: { color: WHITE.full },
-  startBox: { marginTop: 24 },
 });

@@ -6,6 +6,7 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Badge, COLORS, DECORATIVE, GRADIENTS, RADIUS, WHITE } from '@/components';
+import { toggleButtonProps } from '@/components/a11y';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
 import { isVideoTemplate, type Template } from '@/services/records';
@@ -100,18 +101,17 @@ function TemplateCardView({
       >
         <View style={styles.actions}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isSaved ? 'Remove bookmark' : 'Bookmark'}
-            aria-selected={isSaved}
+            {...toggleButtonProps(isSaved)}
+            accessibilityLabel={`Bookmark ${template.name}`}
             onPress={() => onToggleSave(template)}
             hitSlop={6}
             style={({ pressed }) => [styles.round, isSaved && styles.roundOn, pressed && styles.pressed]}
           >
-            <Feather name="bookmark" size={20} color={isSaved ? WHITE.full : WHITE.a90} />
+            <Feather name="bookmark" size={20} color={isSaved ? WHITE.full : WHITE.a90} {...DECORATIVE} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Share template"
+            accessibilityLabel={`Share ${template.name}`}
             onPress={() => onShare(template)}
             hitSlop={6}
             style={({ pressed }) => [styles.round, pressed && styles.pressed]}
@@ -120,7 +120,7 @@ function TemplateCardView({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={video ? 'CREATE VIDEO' : 'TRY LOOK'}
+            accessibilityLabel={`${video ? 'CREATE VIDEO' : 'TRY LOOK'}: ${template.name}`}
             aria-disabled={inProgress}
             aria-busy={inProgress}
             disabled={inProgress}

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, MONO_FONT, RADIUS, SegmentTab, WHITE } from '@/components';
+import { headingProps, radioGroupProps, radioProps } from '@/components/a11y';
 import { GENDER_FILTERS, type GenderFilter, type MediaFilter } from './templatesFeed';
 
 export interface TemplatesHeaderProps {
@@ -31,18 +32,21 @@ export const TemplatesHeader = memo(function TemplatesHeader({
 }: TemplatesHeaderProps) {
   return (
     <View style={[styles.root, { paddingTop: topInset + 8 }]} pointerEvents="box-none">
+      {/* The feed is the page: its title is for screen readers, the tab bar shows it to the eye. */}
+      <Text style={styles.hiddenTitle} {...headingProps(1)}>
+        Templates
+      </Text>
       <View style={styles.topRow}>
-        <View style={styles.genders} accessibilityRole="radiogroup">
+        <View style={styles.genders} {...radioGroupProps('Gender')}>
           {GENDER_FILTERS.map((g) => {
             const on = g.value === genderFilter;
+            const select = () => onGenderChange(g.value);
             return (
               <Pressable
                 key={g.value}
-                accessibilityRole="radio"
+                {...radioProps(on, select)}
                 accessibilityLabel={g.label}
-                aria-selected={on}
-                aria-checked={on}
-                onPress={() => onGenderChange(g.value)}
+                onPress={select}
                 style={[styles.gender, on && styles.genderOn]}
               >
                 <Text style={[styles.genderText, on && styles.genderTextOn]}>{g.label}</Text>
@@ -65,37 +69,45 @@ export const TemplatesHeader = memo(function TemplatesHeader({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pills}
         style={styles.pillRow}
-        accessibilityRole="tablist"
       >
-        <SegmentTab
-          variant="overlayPill"
-          label="AI VIDEOS"
-          icon="film"
-          selected={mediaFilter === 'video'}
-          onPress={() => onMediaPill('video')}
-        />
-        <SegmentTab
-          variant="overlayPill"
-          label="PHOTOS"
-          icon="image"
-          selected={mediaFilter === 'image'}
-          onPress={() => onMediaPill('image')}
-        />
-        <SegmentTab
-          variant="overlayPill"
-          label="TRENDING"
-          selected={selectedCategory === null}
-          onPress={() => onCategoryPill(null)}
-        />
-        {categories.map((c) => (
+        {/* Neither checked means every kind. */}
+        <View style={styles.pillGroup} {...radioGroupProps('Media')}>
           <SegmentTab
-            key={c}
             variant="overlayPill"
-            label={c.toUpperCase()}
-            selected={selectedCategory === c}
-            onPress={() => onCategoryPill(c)}
+            role="radio"
+            label="AI VIDEOS"
+            icon="film"
+            selected={mediaFilter === 'video'}
+            onPress={() => onMediaPill('video')}
           />
-        ))}
+          <SegmentTab
+            variant="overlayPill"
+            role="radio"
+            label="PHOTOS"
+            icon="image"
+            selected={mediaFilter === 'image'}
+            onPress={() => onMediaPill('image')}
+          />
+        </View>
+        <View style={styles.pillGroup} {...radioGroupProps('Category')}>
+          <SegmentTab
+            variant="overlayPill"
+            role="radio"
+            label="TRENDING"
+            selected={selectedCategory === null}
+            onPress={() => onCategoryPill(null)}
+          />
+          {categories.map((c) => (
+            <SegmentTab
+              key={c}
+              variant="overlayPill"
+              role="radio"
+              label={c.toUpperCase()}
+              selected={selectedCategory === c}
+              onPress={() => onCategoryPill(c)}
+            />
+          ))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -103,6 +115,7 @@ export const TemplatesHeader = memo(function TemplatesHeader({
 
 const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, left: 0, right: 0 },
+  hiddenTitle: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   topRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,4 +153,5 @@ const styles = StyleSheet.create({
   creditsText: { color: WHITE.full, fontSize: 13, fontWeight: '800', marginLeft: 5, fontFamily: MONO_FONT },
   pillRow: { marginTop: 12, flexGrow: 0 },
   pills: { paddingHorizontal: 16 },
+  pillGroup: { flexDirection: 'row' },
 });

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, MONO_FONT, WHITE } from '@/components';
+import { MAIN_LANDMARK } from '@/components/a11y';
 import { barBottom } from '@/components/FloatingTabBar';
 import { usePreviewPlayer } from '@/components/usePreviewPlayer';
 import { useAuthStore } from '@/services/authStore';
@@ -102,9 +103,9 @@ export function TemplatesScreen() {
   const avatarGender = activeAvatar?.gender ?? '';
   const focused = useIsFocused();
 
-  const catalogue = useTemplatesCatalogue();
+  const catalogue = useTemplatesCatalogue(focused);
   const { templates, genderFilter, mediaFilter, savedIds, handleToggleSave, handleShareTemplate } = catalogue;
-  const jobs = useTemplateJobs();
+  const jobs = useTemplateJobs(focused);
   const sheet = useGenerationSheet(activeAvatar, jobs);
   const { open: openSheet, isOpen: sheetOpen } = sheet;
   const reloadTemplates = catalogue.reload;
@@ -208,7 +209,7 @@ export function TemplatesScreen() {
   );
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} {...MAIN_LANDMARK}>
       <View style={styles.feed} onLayout={handleFeedLayout}>
         {catalogue.loading ? (
           <View style={styles.spinner}>

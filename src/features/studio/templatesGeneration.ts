@@ -84,6 +84,30 @@ export function canStartGeneration({
   return photosReady && hasSource && !inProgress;
 }
 
+export interface BlockedReasonInput {
+  requiredUserImages: number | null;
+  /** The sheet offers the active twin in place of the photos. */
+  twinOffered: boolean;
+  useTwin: boolean;
+  slots: readonly SlotPhoto[];
+}
+
+/** Why the start cannot be pressed, in one line; null when nothing the user can add is missing. */
+export function startBlockedReason({
+  requiredUserImages,
+  twinOffered,
+  useTwin,
+  slots,
+}: BlockedReasonInput): string | null {
+  if (useTwin || requiredUserImages === 0) return null;
+  if (slots.length === 0) return "This template doesn't say which photos it needs, so it can't start";
+  const missing = slots.filter((p) => p === null).length;
+  if (missing === 0) return null;
+  if (twinOffered && missing === slots.length) return 'Pick a twin and add a photo';
+  if (missing === slots.length) return missing === 1 ? 'Add a photo' : `Add ${missing} photos`;
+  return missing === 1 ? 'Add 1 more photo' : `Add ${missing} more photos`;
+}
+
 export interface StartButtonLabel {
   title: string;
   icon: 'zap' | 'film';
@@ -176,7 +200,8 @@ export interface SheetState {
 export type ReferenceKind = 'outfit' | 'pose';
 
 export type SheetAction =
-  | { type: 'open'; template: Template }
+  /** With a twin to offer, the sheet opens with it chosen. */
+  | { type: 'open'; template: Template; twinAvailable: boolean }
   | { type: 'close' }
   /** A start accepted after another template's sheet opened must not close that one. */
   | { type: 'closeFor'; templateId: Id }
@@ -217,15 +242,18 @@ function withReference(
 
 export function sheetReducer(s: SheetState, a: SheetAction): SheetState {
   switch (a.type) {
-    case 'open':
+    case 'open': {
+      const count = slotCountOf(a.template);
+      const twin = a.twinAvailable && count > 0;
       return {
         ...s,
         template: a.template,
         videoDuration: initialVideoDuration(a.template),
-        slots: emptySlots(slotCountOf(a.template)),
-        useTwin: false,
+        slots: emptySlots(twin ? Math.max(count, 1) : count),
+        useTwin: twin,
         textInputs: {},
       };
+    }
     case 'closeFor':
       if (!s.template || !sameId(s.template.id, a.templateId)) return s;
       return sheetReducer(s, { type: 'close' });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 import {
@@ -18,6 +18,8 @@ import {
   buildGenerationRequest,
   canStartGeneration,
   CLOSED_SHEET,
+  sheetSections,
+  startBlockedReason,
   sheetReducer,
   type ReferenceKind,
   type SheetState,
@@ -58,6 +60,8 @@ export interface GenerationSheetModel {
   /** The open template's start or job is running. */
   inProgress: boolean;
   canStart: boolean;
+  /** Why the start is off, shown under it; null while it can start or is running. */
+  blockedReason: string | null;
   actions: GenerationSheetActions;
 }
 
@@ -92,8 +96,13 @@ export function useGenerationSheet(
     { onError: (err) => logError('Failed to load assets', err), initiallyLoading: false },
   );
 
+  const hasTwin = useRef(activeAvatar !== null);
+  useEffect(() => {
+    hasTwin.current = activeAvatar !== null;
+  }, [activeAvatar]);
+
   const open = useCallback((t: Template) => {
-    dispatch({ type: 'open', template: t });
+    dispatch({ type: 'open', template: t, twinAvailable: hasTwin.current });
     void engagementApi.track(t.id, 'tap', 'explore');
   }, []);
 
@@ -216,9 +225,19 @@ export function useGenerationSheet(
       inProgress,
     });
 
+  const blockedReason =
+    t === null || canStart || inProgress
+      ? null
+      : startBlockedReason({
+          requiredUserImages: t.requiredUserImages,
+          twinOffered: sheetSections(t, activeAvatar !== null).twinCard,
+          useTwin: state.useTwin,
+          slots: state.slots,
+        });
+
   const model = useMemo(
-    () => ({ state, activeAvatar, ...references, inProgress, canStart, actions }),
-    [state, activeAvatar, references, inProgress, canStart, actions],
+    () => ({ state, activeAvatar, ...references, inProgress, canStart, blockedReason, actions }),
+    [state, activeAvatar, references, inProgress, canStart, blockedReason, actions],
   );
   return { model, open, isOpen: t !== null, loadAssets: assets.reload };
 }

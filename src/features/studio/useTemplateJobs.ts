@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 import { generateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
 import { errorStatus, failureOutcome } from '@/services/errors';
-import type { Template } from '@/services/records';
+import { useJobsStore } from '@/services/jobsStore';
+import { isVideoTemplate, type Template } from '@/services/records';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { usePollerSet } from '@/utils/usePoller';
 import { generationFailureAlert, JOB_NOT_FOUND } from './generationSafety';
@@ -13,6 +14,8 @@ import { idKey } from './templatesFeed';
 const JOB_POLL_MS = 3000;
 
 export interface ResultState {
+  /** The queue id of the job shown, so the Vault can be opened on it. */
+  jobId: string | null;
   url: string | null;
   title: string;
   shown: boolean;
@@ -59,12 +62,17 @@ function withoutKey(set: ReadonlySet<string>, key: string): ReadonlySet<string> 
  * result view. Every job keeps its own template, so concurrent jobs never swap titles or
  * spinners, and a job ends once however many of its status answers say so.
  */
-export function useTemplateJobs(): TemplateJobs {
+export function useTemplateJobs(shown: boolean): TemplateJobs {
   const pollers = usePollerSet();
   const isMounted = useIsMounted();
   const refreshUser = useAuthStore((s) => s.refreshUser);
   const [inProgressIds, setInProgressIds] = useState<ReadonlySet<string>>(() => new Set());
-  const [result, setResult] = useState<ResultState>({ url: null, title: '', shown: false });
+  const [result, setResult] = useState<ResultState>({ jobId: null, url: null, title: '', shown: false });
+  // Off this tab a finished result waits in the tray rather than cover another screen.
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
   // Running jobs by queue id; an entry leaves when its job ends.
   const jobs = useRef(new Map<string, JobInfo>());
   // Start requests still waiting for their answer, so a double tap sends one request.
@@ -95,14 +103,23 @@ export function useTemplateJobs(): TemplateJobs {
       pollers.stop(queueId);
       releaseIfIdle(info.templateKey);
       void refreshUser();
+      const tray = useJobsStore.getState();
       if (!job) {
+        tray.fail(queueId, JOB_NOT_FOUND);
         showAlert('Generation Failed', JOB_NOT_FOUND);
       } else if (job.status === 'failed') {
         const alert = generationFailureAlert(job.errorMessage);
+        tray.fail(queueId, alert.message);
         showAlert(alert.title, alert.message);
       } else if (job.resultImageUrl) {
-        setResult({ url: job.resultImageUrl, title: info.templateName, shown: true });
+        tray.finish(queueId, job.resultImageUrl);
+        if (shownRef.current) {
+          // Seen here, so its "Ready — view" row has done its work.
+          tray.dismiss(queueId);
+          setResult({ jobId: queueId, url: job.resultImageUrl, title: info.templateName, shown: true });
+        }
       } else {
+        tray.finish(queueId, null);
         showAlert('Success! 🎉', 'Image generated and saved to your vault!');
       }
     },
@@ -121,6 +138,13 @@ export function useTemplateJobs(): TemplateJobs {
         // Without a queue id there is no job to follow: report it rather than spin forever.
         if (!queueId) throw new Error('The service accepted the job without a queue id');
         jobs.current.set(queueId, { templateKey: key, templateName: template.name });
+        useJobsStore.getState().start({
+          id: queueId,
+          kind: 'template',
+          media: isVideoTemplate(template) ? 'video' : 'photo',
+          title: template.name,
+          startedAt: Date.now(),
+        });
         void refreshUser();
         pollers.start(queueId, JOB_POLL_MS, () => pollJob(queueId));
         return { kind: 'accepted' };
@@ -137,7 +161,19 @@ export function useTemplateJobs(): TemplateJobs {
     [isMounted, pollJob, pollers, refreshUser, releaseIfIdle],
   );
 
-  const hideResult = useCallback(() => setResult((r) => ({ ...r, url: null, shown: false })), []);
+  // Jobs nobody follows any more leave the tray rather than spin there for ever.
+  useEffect(() => {
+    const followed = jobs.current;
+    return () => {
+      const tray = useJobsStore.getState();
+      for (const queueId of followed.keys()) tray.dismiss(queueId);
+    };
+  }, []);
+
+  const hideResult = useCallback(
+    () => setResult((r) => ({ ...r, jobId: null, url: null, shown: false })),
+    [],
+  );
 
   return useMemo(
     () => ({ inProgressIds, result, launch, hideResult }),

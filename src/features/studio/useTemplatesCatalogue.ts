@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { shareText } from '@/platform/links';
 import { engagementApi, templateApi } from '@/services/api';
 import { failureOutcome } from '@/services/errors';
+import { useJobsStore } from '@/services/jobsStore';
 import { logError } from '@/services/log';
 import { sameId, type Template } from '@/services/records';
 import { useIsMounted } from '@/utils/useIsMounted';
@@ -22,9 +23,10 @@ import {
  * between renders, so two quick taps send a save and then an unsave, each undoing only its own
  * flip on failure. (A shared toggle that ignores a tap while its request is out would drop the
  * second tap.) When a toggle's outcome is unknown, the bookmarks are read again and the mark
- * shows what the service holds, unless the user has tapped it since.
+ * shows what the service holds, unless the user has tapped it since. A bookmark changed on another
+ * screen is read again the next time this one is shown.
  */
-function useSavedTemplates() {
+function useSavedTemplates(shown: boolean) {
   const isMounted = useIsMounted();
   const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(() => new Set());
   const current = useRef<ReadonlySet<string>>(savedIds);
@@ -40,6 +42,45 @@ function useSavedTemplates() {
     (templates: readonly Template[]) => update((ids) => addSavedIds(ids, templates)),
     [update],
   );
+
+  // The bookmark version this screen has shown; its own changes count as seen.
+  const bookmarksVersion = useJobsStore((s) => s.bookmarksVersion);
+  const seenVersion = useRef(bookmarksVersion);
+  const markChanged = useCallback(() => {
+    const store = useJobsStore.getState();
+    const upToDate = seenVersion.current === store.bookmarksVersion;
+    store.markBookmarksChanged();
+    if (upToDate) seenVersion.current = useJobsStore.getState().bookmarksVersion;
+  }, []);
+
+  const rereadSaved = useCallback(async () => {
+    const tapsBefore = new Map(taps.current);
+    let held: ReadonlySet<string>;
+    try {
+      held = new Set((await templateApi.saved()).templates.map((t) => idKey(t.id)));
+    } catch (error) {
+      // Quiet, like every background load: the marks shown stay.
+      logError('[TemplatesScreen] saved templates error:', error);
+      return;
+    }
+    if (!isMounted()) return;
+    // A mark tapped while the read was out keeps what the tap made of it.
+    update((ids) => {
+      const next = new Set(held);
+      for (const [key, count] of taps.current) {
+        if (tapsBefore.get(key) === count) continue;
+        if (ids.has(key)) next.add(key);
+        else next.delete(key);
+      }
+      return next;
+    });
+  }, [isMounted, update]);
+
+  useEffect(() => {
+    if (!shown || seenVersion.current === bookmarksVersion) return;
+    seenVersion.current = bookmarksVersion;
+    void rereadSaved();
+  }, [shown, bookmarksVersion, rereadSaved]);
 
   const toggleSave = useCallback(
     async (t: Template) => {
@@ -58,12 +99,15 @@ function useSavedTemplates() {
       try {
         if (wasSaved) await templateApi.unsave(t.id);
         else await templateApi.save(t.id);
+        markChanged();
       } catch (error) {
         if (!isMounted()) return;
         if (failureOutcome(error) === 'failed') {
           update(flip(wasSaved));
           return;
         }
+        // It may have gone through: other screens read theirs again.
+        markChanged();
         let held = wasSaved;
         try {
           held = (await templateApi.saved()).templates.some((s) => sameId(s.id, t.id));
@@ -74,7 +118,7 @@ function useSavedTemplates() {
         if (isMounted() && taps.current.get(key) === tap) update(flip(held));
       }
     },
-    [update, isMounted],
+    [update, isMounted, markChanged],
   );
   const handleToggleSave = useCallback((t: Template) => void toggleSave(t), [toggleSave]);
 
@@ -82,7 +126,7 @@ function useSavedTemplates() {
 }
 
 /** The catalogue side of the templates screen: the list, its filters, loads and bookmarks. */
-export function useTemplatesCatalogue() {
+export function useTemplatesCatalogue(shown: boolean) {
   const isMounted = useIsMounted();
   const [templates, setTemplates] = useState<Template[]>([]);
   const [categories, setCategories] = useState<string[]>([]);
@@ -94,7 +138,7 @@ export function useTemplatesCatalogue() {
   // Only a pill tap (and the first load) shows the spinner; the newest answer ends it.
   const [spinner, setSpinner] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const saved = useSavedTemplates();
+  const saved = useSavedTemplates(shown);
 
   const list = useServiceLoad(
     () => templateApi.list(templateListQuery(categoryRef.current, genderFilter)),

@@ -6,6 +6,7 @@ import { TemplatesScreen } from '@/features/studio/TemplatesScreen';
 
 import { assetsApi, engagementApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { useJobsStore } from '@/services/jobsStore';
 import type { Template } from '@/services/records';
 
 import { deferred } from '../../helpers/async';
@@ -34,9 +35,9 @@ function cardIds(): string[] {
     .map((c) => String(c.props.testID).replace('template-card-', ''));
 }
 
-/** The filter pills are a tab row. */
+/** The filter pills are radios: one media kind and one category. */
 function press(label: string) {
-  return fireEvent.press(screen.getByRole('tab', { name: label }));
+  return fireEvent.press(screen.getByRole('radio', { name: label }));
 }
 
 beforeEach(() => {
@@ -93,7 +94,7 @@ test('only the newest load lands, and only it clears the spinner', async () => {
   };
   const spinner = () => screen.queryByLabelText('Loading templates');
   const selected = (label: string) =>
-    screen.getByRole('tab', { name: label }).props.accessibilityState.selected;
+    screen.getByRole('radio', { name: label }).props.accessibilityState.checked;
 
   // A quick older answer must not end the newer load's spinner.
   const fantasy = pending();
@@ -195,6 +196,35 @@ test('loads once the session is restored, and not again when it ends', async () 
   expect(jest.mocked(assetsApi.outfits).mock.calls.length).toBe(assetCalls);
 });
 
+test('the header: a level-1 title, and gender, media and category as radio groups', async () => {
+  list.mockResolvedValueOnce(answer([template({ id: 'a' })]));
+  await renderTemplates();
+  await flush();
+  expect(screen.getByRole('header', { name: 'Templates' })).toBeTruthy();
+  const checkedIn = (group: string) => {
+    const box = screen.getByLabelText(group);
+    expect(box.props.accessibilityRole).toBe('radiogroup');
+    return within(box)
+      .getAllByRole('radio')
+      .map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked]);
+  };
+  expect(checkedIn('Gender')).toEqual([
+    ['ALL', true],
+    ['FEMALE', false],
+    ['MALE', false],
+  ]);
+  await press('PHOTOS');
+  expect(checkedIn('Media')).toEqual([
+    ['AI VIDEOS', false],
+    ['PHOTOS', true],
+  ]);
+  expect(checkedIn('Category')).toEqual([
+    ['TRENDING', true],
+    ['EDITORIAL', false],
+    ['FANTASY', false],
+  ]);
+});
+
 describe('bookmarks', () => {
   test('flip at once, send their event, and undo only their own flip on failure', async () => {
     list.mockResolvedValueOnce(answer([template({ id: 'a' }), template({ id: 'b', isSaved: true })]));
@@ -289,6 +319,52 @@ describe('bookmarks', () => {
     expect(screen.getAllByTestId('video-player').map((v) => v.props.accessibilityState.selected)).toEqual([
       true,
     ]);
+  });
+
+  test('named for their template, pressed while set; a change here tells the other screens', async () => {
+    useJobsStore.setState({ bookmarksVersion: 0 });
+    list.mockResolvedValueOnce(answer([template({ id: 'a', name: 'Vogue Cover Shoot' })]));
+    await renderTemplates();
+    await flush();
+    const mark = () => screen.getByRole('button', { name: 'Bookmark Vogue Cover Shoot' });
+    expect(mark().props.accessibilityState).toMatchObject({ selected: false });
+    await fireEvent.press(mark());
+    await flush();
+    expect(mark().props.accessibilityState).toMatchObject({ selected: true });
+    expect(useJobsStore.getState().bookmarksVersion).toBe(1);
+    // Its own change is not read back.
+    expect(templateApi.saved).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Vogue Cover Shoot' }));
+    expect(screen.getByRole('button', { name: 'TRY LOOK: Vogue Cover Shoot' })).toBeTruthy();
+  });
+
+  test('a bookmark changed on another screen shows here the next time it is shown', async () => {
+    useJobsStore.setState({ bookmarksVersion: 0 });
+    list.mockResolvedValue(answer([template({ id: 'a', isSaved: true }), template({ id: 'b' })]));
+    await renderRouter(
+      {
+        '(tabs)/_layout': tabsLayout(['templates', 'vault']),
+        '(tabs)/templates': TemplatesScreen,
+        '(tabs)/vault': () => <Text>Vault</Text>,
+      },
+      { initialUrl: '/templates' },
+    );
+    await flush();
+    const markOf = (id: string) =>
+      within(screen.getByTestId(`template-card-${id}`)).getAllByRole('button')[0].props.accessibilityState;
+    await act(async () => router.navigate('/vault'));
+    // The Vault removes a and adds b.
+    jest.mocked(templateApi.saved).mockResolvedValueOnce({ templates: [template({ id: 'b' })] });
+    await act(async () => useJobsStore.getState().markBookmarksChanged());
+    await flush();
+    expect(templateApi.saved).not.toHaveBeenCalled();
+
+    await act(async () => router.navigate('/templates'));
+    await flush();
+    expect(templateApi.saved).toHaveBeenCalledTimes(1);
+    expect(markOf('a')).toMatchObject({ selected: false });
+    expect(markOf('b')).toMatchObject({ selected: true });
   });
 
   test('a bookmark removed elsewhere stays on after a reload', async () => {

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { showAlert } from '@/platform/alerts';
@@ -5,8 +6,10 @@ import { launchCamera, launchLibrary, requestCameraPermission } from '@/platform
 import { shareText } from '@/platform/links';
 import { assetsApi, authApi, engagementApi, generateApi, templateApi } from '@/services/api';
 import { useAuthStore } from '@/services/authStore';
+import { useJobsStore } from '@/services/jobsStore';
 import type { GenerationJob, Template } from '@/services/records';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
+import { shareCreation } from '@/utils/shareCreation';
 
 import { deferred } from '../../helpers/async';
 import { transportFailure, unreadableAnswer } from '../../helpers/failures';
@@ -20,6 +23,7 @@ jest.mock('@/components/TemplateVideoPlayer', () => require('./mocks').videoPlay
 jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn(async () => true) }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/links', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('@/utils/shareCreation', () => ({ shareCreation: jest.fn(async () => true) }));
 jest.mock('@/platform/imagePicker', () => require('./mocks').imagePickerMock());
 
 const create = jest.mocked(generateApi.create);
@@ -69,7 +73,8 @@ function isDisabled(el: { props: { accessibilityState?: { disabled?: boolean } }
 }
 
 beforeEach(() => {
-  useAuthStore.setState({ user: user(), activeAvatar: avatar(), isAuthenticated: true });
+  useAuthStore.setState({ user: user(), activeAvatar: avatar(), isAuthenticated: true, token: 't' });
+  useJobsStore.setState({ jobs: [], creationsVersion: 0 });
   create.mockResolvedValue({ queueId: 'q1' });
   status.mockResolvedValue(job({ status: 'queued' }));
 });
@@ -148,6 +153,7 @@ test('slots, references and inputs make the request: bare photos, PNG custom ref
   expect(sheet().getByPlaceholderText('THE ICON')).toBeTruthy();
   expect(sheet().getByPlaceholderText('Type custom text...')).toBeTruthy();
   const start = () => startButton('START GENERATION · 1 CREDIT');
+  await fireEvent.press(sheet().getByTestId('twin-card'));
   expect(isDisabled(start())).toBe(true);
 
   jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///face.jpg', 'RkFDRQ=='));
@@ -171,12 +177,25 @@ test('slots, references and inputs make the request: bare photos, PNG custom ref
   expect(isDisabled(start())).toBe(false);
 
   // Swatches are named by their asset where the service names it.
-  expect(sheet().queryByRole('button', { name: 'Outfit 1' })).toBeNull();
-  await fireEvent.press(sheet().getByRole('button', { name: 'Satin slip dress' }));
-  expect(sheet().getByRole('button', { name: 'Pose 1' })).toBeTruthy();
+  // Each reference row is one choice: a radio group whose checked radio is the one sent.
+  const group = (name: string) => {
+    const box = sheet().getByLabelText(name);
+    expect(box.props.accessibilityRole).toBe('radiogroup');
+    return within(box);
+  };
+  const outfits = group('WARDROBE REFERENCE');
+  const poses = group('POSTURE & POSE REFERENCE');
+  const checked = (group: typeof outfits) =>
+    group.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked === true);
+  expect(checked(outfits).map((r) => r.props.accessibilityLabel)).toEqual(['Default outfit']);
+  expect(outfits.queryByRole('radio', { name: 'Outfit 1' })).toBeNull();
+  await fireEvent.press(outfits.getByRole('radio', { name: 'Satin slip dress' }));
+  expect(checked(outfits).map((r) => r.props.accessibilityLabel)).toEqual(['Satin slip dress']);
+  expect(poses.getByRole('radio', { name: 'Pose 1' })).toBeTruthy();
   jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///pose.png', 'UE9TRQ=='));
-  await fireEvent.press(sheet().getByRole('button', { name: 'Custom pose' }));
+  await fireEvent.press(poses.getByRole('radio', { name: 'Custom pose' }));
   await flush();
+  expect(checked(poses).map((r) => r.props.accessibilityLabel)).toEqual(['Custom pose']);
   await fireEvent.changeText(sheet().getByLabelText('Headline'), 'Hello');
   await fireEvent.changeText(sheet().getByLabelText('Mood'), 'x');
   await fireEvent.changeText(sheet().getByLabelText('Mood'), '');
@@ -209,25 +228,35 @@ test('the twin replaces the photos, and a video sends its chosen length', async 
   ]);
   await openCard('vid');
   const chip = (s: number) => sheet().getByRole('radio', { name: new RegExp(`^${s}s,`) });
-  expect([4, 6, 8, 10].map((s) => chip(s).props.accessibilityState.selected)).toEqual([
+  expect(sheet().getByLabelText('Video duration').props.accessibilityRole).toBe('radiogroup');
+  expect([4, 6, 8, 10].map((s) => chip(s).props.accessibilityState.checked)).toEqual([
     false,
     false,
     false,
     false,
   ]);
-  expect(isDisabled(startButton('CREATE AI VIDEO · 15 CREDITS'))).toBe(true);
+  // The active twin comes chosen; without it, the start says what is missing.
+  const twin = () => sheet().getByTestId('twin-card');
+  expect(twin().props.accessibilityState).toMatchObject({ selected: true });
+  expect(isDisabled(startButton('CREATE AI VIDEO · 15 CREDITS'))).toBe(false);
+  await fireEvent.press(twin());
+  const off = startButton('CREATE AI VIDEO · 15 CREDITS');
+  expect(isDisabled(off)).toBe(true);
+  expect(off.props.accessibilityHint).toBe('Pick a twin and add a photo');
+  expect(sheet().getByText('Pick a twin and add a photo')).toBeTruthy();
 
   jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///face.jpg', 'RkFDRQ=='));
   await fireEvent.press(sheet().getByTestId('photo-slot-0'));
   await fireEvent.press(screen.getByRole('button', { name: 'Choose from Gallery' }));
   await flush();
-  await fireEvent.press(sheet().getByTestId('twin-card'));
+  expect(sheet().queryByText('Pick a twin and add a photo')).toBeNull();
+  await fireEvent.press(twin());
   // The twin drops the chosen photo; turning it off again leaves the slot empty.
   expect(sheet().getByText('Tap to capture / upload')).toBeTruthy();
   expect(isDisabled(startButton('CREATE AI VIDEO · 15 CREDITS'))).toBe(false);
 
   await fireEvent.press(chip(8));
-  expect(chip(8).props.accessibilityState.selected).toBe(true);
+  expect(chip(8).props.accessibilityState.checked).toBe(true);
   await fireEvent.press(startButton('CREATE AI VIDEO · 12 CREDITS'));
   await flush();
   expect(create).toHaveBeenCalledWith(
@@ -247,6 +276,8 @@ test('the twin replaces the photos, and a video sends its chosen length', async 
 test('camera refusal and failure tell the user and leave the slot empty', async () => {
   await showFeed([template({ id: 'one', requiredUserImages: 1 })]);
   await openCard('one');
+  // Photos instead of the twin that comes chosen.
+  await fireEvent.press(sheet().getByTestId('twin-card'));
   jest.mocked(requestCameraPermission).mockResolvedValueOnce(false);
   await fireEvent.press(sheet().getByTestId('photo-slot-0'));
   await fireEvent.press(screen.getByRole('button', { name: 'Take Live Photo' }));
@@ -267,7 +298,6 @@ test('camera refusal and failure tell the user and leave the slot empty', async 
 test('a refused start keeps the sheet and its choices; 402 is out of credits', async () => {
   await showFeed([template({ id: 'one', requiredUserImages: 1, name: 'One' })]);
   await openCard('one');
-  await fireEvent.press(sheet().getByTestId('twin-card'));
 
   create.mockRejectedValueOnce(httpFailure(402, 'Not enough credits'));
   await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
@@ -350,7 +380,7 @@ test('the reference lists keep the newest load when answers cross', async () => 
   await flush();
 
   await openCard('ref');
-  for (const name of ['outfit-male', 'pose-male']) expect(sheet().getByRole('button', { name })).toBeTruthy();
+  for (const name of ['outfit-male', 'pose-male']) expect(sheet().getByRole('radio', { name })).toBeTruthy();
   for (const name of ['outfit-female', 'pose-female'])
     expect(sheet().queryByRole('button', { name })).toBeNull();
 });
@@ -367,6 +397,7 @@ test("a start that succeeds late closes only its own template's sheet", async ()
   await fireEvent.press(sheet().getByRole('button', { name: 'Close' }));
 
   await openCard('b');
+  await fireEvent.press(sheet().getByTestId('twin-card'));
   jest.mocked(launchLibrary).mockResolvedValueOnce(picked('file:///face.jpg', 'RkFDRQ=='));
   await fireEvent.press(sheet().getByTestId('photo-slot-0'));
   await fireEvent.press(screen.getByRole('button', { name: 'Choose from Gallery' }));
@@ -412,7 +443,7 @@ describe('job poller', () => {
     await showFeed([template({ id: 'zero', requiredUserImages: 0, name: 'Zero' })]);
     await startZeroPhotoJob();
     const card = () => within(screen.getByTestId('template-card-zero'));
-    expect(isDisabled(card().getByRole('button', { name: 'TRY LOOK' }))).toBe(true);
+    expect(isDisabled(card().getByRole('button', { name: /^TRY LOOK/ }))).toBe(true);
 
     await advance(2999);
     expect(status).not.toHaveBeenCalled();
@@ -427,7 +458,7 @@ describe('job poller', () => {
     await advance(3000);
     expect(screen.getByText('TRANSFORMATION COMPLETE ✨')).toBeTruthy();
     expect(within(screen.getByTestId('result-view')).getByText('Zero')).toBeTruthy();
-    expect(isDisabled(card().getByRole('button', { name: 'TRY LOOK' }))).toBe(false);
+    expect(isDisabled(card().getByRole('button', { name: /^TRY LOOK/ }))).toBe(false);
     await advance(9000);
     expect(status).toHaveBeenCalledTimes(42);
   });
@@ -457,7 +488,7 @@ describe('job poller', () => {
     await showFeed([template({ id: 'zero', requiredUserImages: 0 })]);
     await startZeroPhotoJob();
     const tryLook = () =>
-      within(screen.getByTestId('template-card-zero')).getByRole('button', { name: 'TRY LOOK' });
+      within(screen.getByTestId('template-card-zero')).getByRole('button', { name: /^TRY LOOK/ });
     status.mockRejectedValueOnce(httpFailure(500)).mockRejectedValueOnce(transportFailure('timeout'));
     await advance(6000);
     expect(isDisabled(tryLook())).toBe(true);
@@ -519,7 +550,7 @@ describe('job poller', () => {
     await advance(1000);
     await startZeroPhotoJob('b');
     const tryOf = (id: string) =>
-      within(screen.getByTestId(`template-card-${id}`)).getByRole('button', { name: 'TRY LOOK' });
+      within(screen.getByTestId(`template-card-${id}`)).getByRole('button', { name: /^TRY LOOK/ });
     expect([isDisabled(tryOf('a')), isDisabled(tryOf('b'))]).toEqual([true, true]);
 
     status.mockImplementation(async (queueId) =>
@@ -556,15 +587,27 @@ describe('result view', () => {
     await advance(3000);
   }
 
-  test('share sends an absolute link without the token, save hands over the URL as given', async () => {
+  test('share hands over the file itself, never a link; save hands over the URL as given', async () => {
     await finishWith('/uploads/users/u1/r.jpg?token=old');
     const view = within(screen.getByTestId('result-view'));
     expect(view.queryByTestId('video-player')).toBeNull();
     expect(view.getByLabelText('Your creation: Zero')).toBe(view.getByTestId('result-image'));
+    let shared: (done: boolean) => void = () => undefined;
+    jest.mocked(shareCreation).mockReturnValueOnce(new Promise((r) => (shared = r)));
     await fireEvent.press(view.getByRole('button', { name: 'SHARE' }));
-    expect(shareText).toHaveBeenCalledWith({
+    expect(shareCreation).toHaveBeenCalledWith({
+      mediaUrl: '/uploads/users/u1/r.jpg?token=old',
       message: 'Generated with Lumadrop AI! 🚀✨',
-      url: 'https://api.example.test/uploads/users/u1/r.jpg',
+      kind: 'photo',
+    });
+    expect(shareText).not.toHaveBeenCalled();
+    expect(view.getByRole('button', { name: 'SHARE' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    shared(true);
+    await flush();
+    expect(view.getByRole('button', { name: 'SHARE' }).props.accessibilityState).toMatchObject({
+      busy: false,
     });
     expect(saveMediaToGallery).not.toHaveBeenCalled();
   });
@@ -595,5 +638,91 @@ describe('result view', () => {
     await flush();
     expect(screen.queryByTestId('result-view')).toBeNull();
     expect(screen.getByText('Vault')).toBeTruthy();
+    expect(screen).toHavePathname('/vault');
+    expect(screen).toHaveSearchParams({ tab: 'creations', job: 'q1' });
+  });
+});
+
+describe('the jobs tray', () => {
+  const rows = () =>
+    useJobsStore.getState().jobs.map((j) => ({ id: j.id, status: j.status, message: j.message }));
+
+  async function startOne(id: string, name: string, fields: Partial<Template> = {}) {
+    jest.mocked(templateApi.list).mockResolvedValue({
+      templates: [template({ id, requiredUserImages: 0, name, ...fields })],
+      categories: [],
+    });
+    await renderTemplates('/templates', { inTabs: true });
+    await flush();
+    await openCard(id);
+    await fireEvent.press(sheet().getByRole('button', { name: /^(START GENERATION|CREATE AI VIDEO)/ }));
+    await flush();
+  }
+
+  test('an accepted job is a running row named for its template, polled once per tick', async () => {
+    await startOne('vid', 'Tokyo Neon Walk', { mediaType: 'video', videoUrl: '/v.mp4' });
+    expect(useJobsStore.getState().jobs).toEqual([
+      expect.objectContaining({
+        id: 'q1',
+        kind: 'template',
+        media: 'video',
+        title: 'Tokyo Neon Walk',
+        startedAt: expect.any(Number),
+        status: 'running',
+      }),
+    ]);
+    await advance(3000);
+    expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [
+      'a failure, with the text shown',
+      job({ status: 'failed', errorMessage: 'Face not found' }),
+      'Face not found',
+    ],
+    [
+      'a safety block, with its own text',
+      job({ status: 'failed', errorMessage: 'flagged' }),
+      'The generated image was flagged by safety. Please try a different template.',
+    ],
+  ])('%s fails the row', async (_, answer, message) => {
+    await startOne('zero', 'Zero');
+    status.mockResolvedValueOnce(answer);
+    await advance(3000);
+    expect(rows()).toEqual([{ id: 'q1', status: 'failed', message }]);
+  });
+
+  test('a job the service no longer knows fails its row', async () => {
+    await startOne('zero', 'Zero');
+    status.mockRejectedValueOnce(httpFailure(404, 'Not found'));
+    await advance(3000);
+    expect(rows()).toEqual([
+      { id: 'q1', status: 'failed', message: expect.stringContaining('could not be found') },
+    ]);
+  });
+
+  test('a result shown here leaves the tray; one finished on another tab waits there, not over it', async () => {
+    await startOne('zero', 'Zero');
+    status.mockResolvedValueOnce(job({ status: 'completed', resultImageUrl: '/uploads/r.jpg' }));
+    await advance(3000);
+    expect(screen.getByTestId('result-view')).toBeTruthy();
+    expect(rows()).toEqual([]);
+    expect(useJobsStore.getState().creationsVersion).toBe(1);
+    await fireEvent.press(within(screen.getByTestId('result-view')).getByRole('button', { name: 'Close' }));
+
+    create.mockResolvedValueOnce({ queueId: 'q2' });
+    await openCard('zero');
+    await fireEvent.press(startButton('START GENERATION · 1 CREDIT'));
+    await flush();
+    await act(async () => router.navigate('/vault'));
+    status.mockResolvedValueOnce(job({ status: 'completed', resultImageUrl: '/uploads/r2.jpg' }));
+    await advance(3000);
+    expect(rows()).toEqual([{ id: 'q2', status: 'ready', message: null }]);
+    expect(useJobsStore.getState().jobs[0].resultUrl).toBe('/uploads/r2.jpg');
+    expect(useJobsStore.getState().creationsVersion).toBe(2);
+    await act(async () => router.navigate('/templates'));
+    await flush();
+    expect(screen.queryByTestId('result-view')).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import {
   isVideoResult,
   sheetReducer,
   slotLabel,
+  startBlockedReason,
   startButtonLabel,
   type GenerationChoices,
   type SheetAction,
@@ -136,6 +137,45 @@ describe('generation sheet rules', () => {
     );
   });
 
+  const f = { uri: 'file:///f.jpg', base64: 'Rg==' };
+  test.each<[string, Parameters<typeof startBlockedReason>[0], string | null]>([
+    ['twin on', { requiredUserImages: 2, twinOffered: true, useTwin: true, slots: [null, null] }, null],
+    ['no photos asked', { requiredUserImages: 0, twinOffered: false, useTwin: false, slots: [] }, null],
+    ['all filled', { requiredUserImages: 2, twinOffered: true, useTwin: false, slots: [f, f] }, null],
+    [
+      'twin offered, nothing picked',
+      { requiredUserImages: 1, twinOffered: true, useTwin: false, slots: [null] },
+      'Pick a twin and add a photo',
+    ],
+    [
+      'no twin, one photo asked',
+      { requiredUserImages: 1, twinOffered: false, useTwin: false, slots: [null] },
+      'Add a photo',
+    ],
+    [
+      'no twin, three asked',
+      { requiredUserImages: 3, twinOffered: false, useTwin: false, slots: [null, null, null] },
+      'Add 3 photos',
+    ],
+    [
+      'one of two filled',
+      { requiredUserImages: 2, twinOffered: true, useTwin: false, slots: [f, null] },
+      'Add 1 more photo',
+    ],
+    [
+      'one of three filled',
+      { requiredUserImages: 3, twinOffered: false, useTwin: false, slots: [null, f, null] },
+      'Add 2 more photos',
+    ],
+    [
+      'count absent',
+      { requiredUserImages: null, twinOffered: false, useTwin: false, slots: [] },
+      "This template doesn't say which photos it needs, so it can't start",
+    ],
+  ])('a blocked start says why: %s', (_, input, reason) => {
+    expect(startBlockedReason(input)).toBe(reason);
+  });
+
   test('duration opens at the template’s own length, else 10', () => {
     expect(initialVideoDuration(template({ id: 'v', duration: 5 }))).toBe(5);
     expect(initialVideoDuration(template({ id: 'v', duration: 0 }))).toBe(10);
@@ -238,7 +278,7 @@ describe('sheet state', () => {
   const other = template({ id: 'other', requiredUserImages: 1 });
   const face = { uri: 'file:///face.jpg', base64: 'RkFDRQ==' };
   const pose = { uri: 'file:///pose.png', base64: 'UE9TRQ==' };
-  const open: SheetState = sheetReducer(CLOSED_SHEET, { type: 'open', template: two });
+  const open: SheetState = sheetReducer(CLOSED_SHEET, { type: 'open', template: two, twinAvailable: false });
   const picked: SheetState = {
     ...open,
     slots: [face, null],
@@ -253,8 +293,20 @@ describe('sheet state', () => {
     [
       'opening sets the template, its duration and empty slots',
       { ...CLOSED_SHEET, useTwin: true, textInputs: { a: 'x' } },
-      { type: 'open', template: two },
+      { type: 'open', template: two, twinAvailable: false },
       { template: two, videoDuration: 6, slots: [null, null], useTwin: false, textInputs: {} },
+    ],
+    [
+      'with a twin to offer, opening chooses it',
+      CLOSED_SHEET,
+      { type: 'open', template: two, twinAvailable: true },
+      { template: two, slots: [null, null], useTwin: true },
+    ],
+    [
+      'a template asking for no photos opens without the twin, even with one',
+      CLOSED_SHEET,
+      { type: 'open', template: template({ id: 'zero', requiredUserImages: 0 }), twinAvailable: true },
+      { slots: [], useTwin: false },
     ],
     [
       'closing clears the choices but keeps the duration and the active slot',

@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import { TemplatesScreen } from '@/features/studio/TemplatesScreen';
 
+import { tabsLayout } from '../../helpers/tabs';
+
 /** Lets pending answers and the state changes after them settle. */
 export async function flush(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -18,9 +20,11 @@ export async function advance(ms: number): Promise<void> {
 }
 
 /** The templates tab inside a router (fake timers come with it), with a stand-in vault tab. */
-export function renderTemplates(url = '/templates') {
+export function renderTemplates(url = '/templates', { inTabs = false } = {}) {
   const result = renderRouter(
     {
+      // In tabs, the templates tab stays mounted while another is in front, as in the app.
+      ...(inTabs ? { '(tabs)/_layout': tabsLayout(['templates', 'vault']) } : {}),
       '(tabs)/templates': TemplatesScreen,
       '(tabs)/vault': () => <Text>Vault</Text>,
     },
