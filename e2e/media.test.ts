@@ -24,7 +24,8 @@ describe('media saving journeys', () => {
     await h.seedToken(page, token);
     await page.goto('/templates');
     await page.getByRole('button', { name: 'TRY LOOK' }).first().click();
-    await page.getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).click();
+    // The sheet opens with the active twin chosen.
+    await page.getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).waitFor();
     await page.getByText(/^START GENERATION/).click();
     await page.getByRole('button', { name: 'SAVE' }).waitFor({ timeout: 20000 });
   }
@@ -35,7 +36,8 @@ describe('media saving journeys', () => {
     await h.seedToken(page, token);
     await page.goto('/templates');
     await page.getByRole('button', { name: 'CREATE VIDEO' }).first().click();
-    await page.getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).click();
+    // The sheet opens with the active twin chosen.
+    await page.getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).waitFor();
     await page.getByText(/^CREATE AI VIDEO/).click();
     await page.getByRole('button', { name: 'SAVE' }).waitFor({ timeout: 20000 });
   }

@@ -257,7 +257,8 @@ describe('reliability journeys under injected faults', () => {
   async function openVogueSheet(page: Page, token: string): Promise<void> {
     await openTemplates(page, token);
     await card(page, 'tpl_vogue_cover').getByRole('button', { name: 'TRY LOOK' }).click();
-    await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).click();
+    // The sheet opens with the active twin already chosen.
+    await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).waitFor();
     await sheet(page).getByLabel('Cover headline').fill('Reliability issue');
   }
 
@@ -301,7 +302,7 @@ describe('reliability journeys under injected faults', () => {
       const credits = await h.api('GET', '/api/credits', { token: user.token });
       assert.equal(credits.json.credits, 50, 'nothing was spent');
       // The open sheet hides the page behind it from the accessibility tree, so find the card's button by its label.
-      const tryLook = card(page, 'tpl_vogue_cover').locator('[aria-label="TRY LOOK"]');
+      const tryLook = card(page, 'tpl_vogue_cover').locator('[aria-label^="TRY LOOK"]');
       assert.equal(await tryLook.getAttribute('aria-disabled'), null, 'the card is not left in progress');
 
       await clearFaults();
@@ -329,7 +330,7 @@ describe('reliability journeys under injected faults', () => {
       await traffic.settled('GET', /^\/api\/generate\/status\//, 3, RESULT_TIMEOUT);
       assert.equal(await page.getByRole('alert').count(), 0, 'failed checks show nothing');
       // The open sheet hides the page behind it from the accessibility tree, so find the card's button by its label.
-      const tryLook = card(page, 'tpl_vogue_cover').locator('[aria-label="TRY LOOK"]');
+      const tryLook = card(page, 'tpl_vogue_cover').locator('[aria-label^="TRY LOOK"]');
       assert.equal(await tryLook.getAttribute('aria-disabled'), 'true', 'the card is still in progress');
 
       const result = page.getByTestId('result-view');

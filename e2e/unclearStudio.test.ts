@@ -85,7 +85,8 @@ describe('unclear answers in the studio', () => {
     await h.seedToken(page, user.token);
     await page.goto('/templates');
     await tryLook(page).click();
-    await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN' }).click();
+    // The sheet opens with the active twin chosen.
+    await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).waitFor();
   }
 
   async function dismiss(page: Page, title: string, message: string): Promise<void> {
