@@ -177,10 +177,14 @@ describe('unclear answers in the studio', () => {
 
       // Only the balance as text, on every read from now on: the start still goes out.
       await page.route('**/api/auth/me', async (route) => {
-        const answer = await route.fetch();
-        const body = (await answer.json()) as { user: { credits: unknown } };
-        body.user.credits = String(body.user.credits);
-        await route.fulfill({ response: answer, json: body });
+        try {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as { user: { credits: unknown } };
+          body.user.credits = String(body.user.credits);
+          await route.fulfill({ response: answer, json: body });
+        } catch {
+          // A read still out when the journey closes the page has nobody to answer.
+        }
       });
       assert.equal(typeof (await reopen()), 'string');
       assert.equal(await balance.count(), 1, 'the balance shown stays');
@@ -205,5 +209,6 @@ describe('unclear answers in the studio', () => {
       await generatePhoto(studio);
       assert.equal((await second).status(), 200);
       assert.equal(await page.getByRole('alert', { name: 'Insufficient Credits' }).count(), 0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
     }));
 });
