@@ -44,6 +44,22 @@ describe('accessibility journeys', () => {
       assert.equal(await paused(), false);
     }));
 
+  test('a tab left behind leaves the screen reader: one level-1 heading on the Vault after Home', () =>
+    h.journey('a11y-hidden-tabs', async (page) => {
+      const { token } = await h.userWithTwin('hidden-tabs@example.com');
+      await h.seedToken(page, token);
+      await page.goto('/home');
+      await page.getByRole('heading', { level: 1 }).first().waitFor();
+      await page.getByRole('tab', { name: 'Vault' }).click();
+      await page.waitForURL(/\/vault/);
+      await page.getByRole('heading', { name: 'My Creations', level: 1 }).waitFor();
+      const titles = await page.getByRole('heading', { level: 1 }).allTextContents();
+      assert.deepEqual(titles, ['My Creations']);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.waitForURL(/\/home/);
+      assert.equal(await page.getByRole('heading', { name: 'My Creations', level: 1 }).count(), 0);
+    }));
+
   for (const [name, open] of SCREENS) {
     test(`the ${name} screen passes the audit in the default look and in high contrast`, () =>
       h.journey(`a11y-${name}`, async (page) => {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { auditPage } from './a11y';
+import { auditPage, findTextProblems, scaleText } from './a11y';
 import { startHarness, type Harness } from './harness';
 
 // The templates tab end to end: a template opened from the feed, the generation sheet, the
@@ -208,6 +208,36 @@ describe('templates journeys', () => {
       await result.getByText('TRANSFORMATION COMPLETE ✨').waitFor({ timeout: RESULT_TIMEOUT });
       await result.getByText('Tokyo Neon Walk', { exact: true }).waitFor();
       await result.locator('video').waitFor();
+    }));
+
+  test('at 200 % text the catalogue and the generation sheet are neither cut nor overlapping', () =>
+    journey('templates-200', async (page) => {
+      await scaleText(page, 2);
+      // Tall enough for a whole card and a whole sheet at once: the scroller's edge cuts no fault.
+      await page.setViewportSize({ width: 412, height: 2000 });
+      await openTemplatesAs(page, 'templates200@example.com');
+      // The feed runs beneath the floating tab bar by design: only the screen's texts count.
+      await page.addStyleTag({ content: '[data-testid="floating-tab-bar"] { visibility: hidden; }' });
+      await card(page, 'tpl_vogue_cover').getByRole('button', { name: 'TRY LOOK' }).waitFor();
+      // The pills scroll sideways by design: one the row's edge cuts is no fault.
+      await page.getByTestId('templates-pills').evaluate((row) => {
+        const edge = row.getBoundingClientRect().right;
+        row.querySelectorAll<HTMLElement>('[role="radio"]').forEach((pill) => {
+          if (pill.getBoundingClientRect().right > edge) pill.style.visibility = 'hidden';
+        });
+      });
+      assert.deepEqual(await findTextProblems(page), []);
+
+      await card(page, 'tpl_vogue_cover').getByRole('button', { name: 'TRY LOOK' }).click();
+      await sheet(page).getByRole('button', { name: 'ACTIVE DIGITAL TWIN', pressed: true }).waitFor();
+      assert.deepEqual(await findTextProblems(page), []);
+      await page.keyboard.press('Escape');
+      await sheet(page).waitFor({ state: 'hidden' });
+
+      await page.getByRole('radio', { name: 'AI VIDEOS', exact: true }).click();
+      await card(page, 'tpl_tokyo_neon_walk').getByRole('button', { name: 'CREATE VIDEO' }).click();
+      await sheet(page).getByRole('radio', { name: /^8s,/ }).waitFor();
+      assert.deepEqual(await findTextProblems(page), []);
     }));
 
   test('a user without credits is told "Out of Credits ⚡" and keeps the sheet', () =>

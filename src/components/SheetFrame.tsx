@@ -220,7 +220,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingVertical: 10 },
   headerTexts: { flex: 1, marginRight: 12 },
-  badges: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  // Wraps at large text rather than running under the close mark.
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6, marginBottom: 8 },
   badgeGap: { marginRight: 6 },
   title: { color: COLORS.textPrimary, fontSize: 24, fontWeight: '900', letterSpacing: -0.5 },
   subtitle: { marginTop: 4, color: COLORS.textSecondary, fontSize: 13 },

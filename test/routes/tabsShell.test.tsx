@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 const mockNetwork = { online: true, listeners: new Set<() => void>() };
@@ -84,5 +84,17 @@ describe('the tab shell', () => {
     expect(screen.getByText("You're offline")).toBeTruthy();
     await goOffline(true);
     expect(screen.queryByText("You're offline")).toBeNull();
+  });
+
+  it('hides a tab left behind from screen readers, and shows it again when it is back in front', async () => {
+    await renderRouter(ROUTES, { initialUrl: '/home' });
+    await act(async () => router.navigate('/profile'));
+    // Both stay mounted; only the one in front is reachable.
+    expect(screen.queryByText('screen:home')).toBeNull();
+    expect(screen.getByText('screen:home', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('screen:profile')).toBeTruthy();
+    await act(async () => router.navigate('/home'));
+    expect(screen.getByText('screen:home')).toBeTruthy();
+    expect(screen.queryByText('screen:profile')).toBeNull();
   });
 });

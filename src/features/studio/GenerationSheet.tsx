@@ -481,9 +481,11 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   refRow: { paddingRight: 8 },
+  // Grows with the font scale: its label is never cut.
   refChip: {
-    width: REF_SIZE,
-    height: REF_SIZE,
+    minWidth: REF_SIZE,
+    minHeight: REF_SIZE,
+    paddingHorizontal: 6,
     marginRight: 10,
     borderRadius: RADIUS.md,
     borderWidth: 2,
@@ -505,7 +507,7 @@ const styles = StyleSheet.create({
   inputBox: { marginBottom: 12 },
   inputLabel: { color: COLORS.textSecondary, fontSize: 12, fontWeight: '700', marginBottom: 6 },
   input: {
-    height: 46,
+    minHeight: 46,
     paddingHorizontal: 14,
     borderRadius: RADIUS.md,
     borderWidth: 1,

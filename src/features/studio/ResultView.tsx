@@ -1,15 +1,17 @@
+import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Badge, MediaViewerFrame, ViewerButton } from '@/components';
+import { Badge, DARK, DECORATIVE, MediaViewerFrame, ViewerButton, WHITE } from '@/components';
 import { TemplateVideoPlayer } from '@/components/TemplateVideoPlayer';
 import { getImageUrl } from '@/services/api';
 import { saveMediaToGallery } from '@/utils/saveMediaToGallery';
 import { shareCreation } from '@/utils/shareCreation';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { useReducedMotion } from '@/utils/systemSettings';
 import { isVideoResult } from './templatesGeneration';
 import type { ResultState } from './useTemplateJobs';
 
@@ -78,6 +80,11 @@ export const ResultView = memo(function ResultView({ result, onClose }: ResultVi
   const video = url ? isVideoResult(url) : false;
   const still = useMemo(() => (url && !video ? getImageUrl(url) : ''), [url, video]);
   const description = title ? `Your creation: ${title}` : 'Your creation';
+  // Under reduce motion the video waits for its play control; a tap decides for this result.
+  const reduceMotion = useReducedMotion();
+  const [playChoice, setPlayChoice] = useState<{ url: string; playing: boolean } | null>(null);
+  const chosen = playChoice !== null && playChoice.url === url ? playChoice.playing : null;
+  const playing = chosen ?? !reduceMotion;
 
   return (
     <MediaViewerFrame
@@ -94,8 +101,20 @@ export const ResultView = memo(function ResultView({ result, onClose }: ResultVi
                 loop
                 contentFit="contain"
                 showSoundToggle
+                isActive={playing}
                 accessibilityLabel={description}
               />
+              {reduceMotion || chosen !== null ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+                  onPress={() => setPlayChoice({ url, playing: !playing })}
+                  hitSlop={8}
+                  style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+                >
+                  <Feather name={playing ? 'pause' : 'play'} size={18} color={WHITE.full} {...DECORATIVE} />
+                </Pressable>
+              ) : null}
             </View>
           ) : null}
           {still ? (
@@ -139,4 +158,16 @@ const ACTION_ROW_HEIGHT = 88;
 const styles = StyleSheet.create({
   videoBox: { position: 'absolute', top: 0, left: 0, right: 0 },
   buttons: { flexDirection: 'row' },
+  play: {
+    position: 'absolute',
+    left: 12,
+    bottom: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: DARK.controlFill,
+  },
+  pressed: { opacity: 0.8 },
 });

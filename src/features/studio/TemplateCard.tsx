@@ -21,6 +21,9 @@ export interface TemplateCardProps {
   isActive: boolean;
   /** The feed's one video player, for the card in view once it holds this card's video; else null. */
   player: VideoPlayer | null;
+  /** Whether the preview plays, for a card in view whose video waits for a play control; else null. */
+  previewControl: boolean | null;
+  onTogglePreview: (template: Template) => void;
   isSaved: boolean;
   inProgress: boolean;
   onToggleSave: (template: Template) => void;
@@ -45,6 +48,8 @@ function TemplateCardView({
   bottomClearance,
   isActive,
   player,
+  previewControl,
+  onTogglePreview,
   isSaved,
   inProgress,
   onToggleSave,
@@ -118,6 +123,17 @@ function TemplateCardView({
           >
             <Feather name="share-2" size={19} color={WHITE.a90} />
           </Pressable>
+          {previewControl !== null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={previewControl ? 'Pause preview' : 'Play preview'}
+              onPress={() => onTogglePreview(template)}
+              hitSlop={6}
+              style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+            >
+              <Feather name={previewControl ? 'pause' : 'play'} size={19} color={WHITE.a90} {...DECORATIVE} />
+            </Pressable>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${video ? 'CREATE VIDEO' : 'TRY LOOK'}: ${template.name}`}
@@ -143,9 +159,8 @@ function TemplateCardView({
             )}
           </Pressable>
         </View>
-        <Text style={styles.name} numberOfLines={2}>
-          {template.name}
-        </Text>
+        {/* Wraps at any length: the card is a screen tall, and large text must not cut it. */}
+        <Text style={styles.name}>{template.name}</Text>
         <View style={styles.tags}>
           {tags.map((tag, i) => (
             <Badge
@@ -190,7 +205,7 @@ const styles = StyleSheet.create({
   try: {
     marginLeft: 'auto',
     flexDirection: 'row',
-    height: 46,
+    minHeight: 46,
     minWidth: 150,
     paddingHorizontal: 20,
     borderRadius: RADIUS.full,

@@ -69,6 +69,7 @@ export const TemplatesHeader = memo(function TemplatesHeader({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pills}
         style={styles.pillRow}
+        testID="templates-pills"
       >
         {/* Neither checked means every kind. */}
         <View style={styles.pillGroup} {...radioGroupProps('Media')}>

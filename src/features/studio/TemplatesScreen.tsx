@@ -22,6 +22,7 @@ import { useAuthStore } from '@/services/authStore';
 import { isVideoTemplate, sameId, type Template } from '@/services/records';
 import { filterTemplates, idKey, nextCardHeight } from './templatesFeed';
 import { useTimeouts } from '@/utils/usePoller';
+import { useReducedMotion } from '@/utils/systemSettings';
 
 import { GenerationSheet } from './GenerationSheet';
 import { ResultView } from './ResultView';
@@ -94,6 +95,37 @@ function useOpenTemplateParam({ templates, cards, sheetOpen, openSheet, listRef 
   }, [openTemplateId, templates, sheetOpen, openSheet, later, navigation, listRef]);
 }
 
+/**
+ * The feed's one player, following the card in view. Under reduce motion a preview waits for
+ * its play control: the card shows its poster until pressed, and a choice lasts while its card
+ * stays in view.
+ */
+function useFeedPreview(activeCard: Template | undefined, inFront: boolean) {
+  const still = useReducedMotion();
+  const activeKey = activeCard ? keyOf(activeCard) : null;
+  const url = activeCard && isVideoTemplate(activeCard) && activeCard.videoUrl ? activeCard.videoUrl : null;
+  const [choice, setChoice] = useState<{ key: string; playing: boolean } | null>(null);
+  const [choiceFor, setChoiceFor] = useState(activeKey);
+  if (choiceFor !== activeKey) {
+    setChoiceFor(activeKey);
+    setChoice(null);
+  }
+  const chosen = choice !== null && choice.key === activeKey ? choice : null;
+  const wanted = url !== null && (!still || chosen !== null);
+  const preview = usePreviewPlayer(wanted ? url : null);
+  const togglePreview = useCallback((t: Template) => {
+    const key = keyOf(t);
+    setChoice((c) => ({ key, playing: !(c !== null && c.key === key && c.playing) }));
+  }, []);
+  return {
+    player: wanted && preview.heldUrl === url ? preview.player : null,
+    playing: inFront && (!still || chosen?.playing === true),
+    /** The play control's state on the card in view; null when it has none. */
+    control: still && url !== null ? chosen?.playing === true : null,
+    togglePreview,
+  };
+}
+
 export function TemplatesScreen() {
   const insets = useSafeAreaInsets();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
@@ -158,14 +190,10 @@ export function TemplatesScreen() {
   );
 
   const bottomClearance = barBottom(insets.bottom) + TAB_BAR_HEIGHT + 20;
-  // Nothing in the feed plays while the tab is hidden or a result covers it.
-  const playing = focused && !jobs.result.shown;
-  // One player for the whole feed: it follows the card in view, and the other cards show posters.
-  const activeCard = cards[activeIndex];
-  const activeVideo =
-    activeCard && isVideoTemplate(activeCard) && activeCard.videoUrl ? activeCard.videoUrl : null;
-  const preview = usePreviewPlayer(activeVideo);
-  const activePlayer = activeVideo !== null && preview.heldUrl === activeVideo ? preview.player : null;
+  // Nothing in the feed plays while the tab is hidden or a result covers it; the other cards
+  // show posters.
+  const preview = useFeedPreview(cards[activeIndex], focused && !jobs.result.shown);
+  const { player: activePlayer, playing, control: previewControl, togglePreview } = preview;
   const inProgressIds = jobs.inProgressIds;
 
   const renderTemplateCard = useCallback(
@@ -177,6 +205,8 @@ export function TemplatesScreen() {
         bottomClearance={bottomClearance}
         isActive={playing && index === activeIndex}
         player={index === activeIndex ? activePlayer : null}
+        previewControl={index === activeIndex ? previewControl : null}
+        onTogglePreview={togglePreview}
         isSaved={savedIds.has(keyOf(item))}
         inProgress={inProgressIds.has(keyOf(item))}
         onToggleSave={handleToggleSave}
@@ -191,6 +221,8 @@ export function TemplatesScreen() {
       playing,
       activeIndex,
       activePlayer,
+      previewControl,
+      togglePreview,
       savedIds,
       inProgressIds,
       handleToggleSave,

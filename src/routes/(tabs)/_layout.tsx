@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useCallback, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, type ComponentProps, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FloatingTabBar } from '@/components/FloatingTabBar';
@@ -26,6 +26,23 @@ export function jobResultHref(job: Pick<Job, 'id'>) {
   return { pathname: '/(tabs)/vault', params: { tab: 'creations', job: job.id } } as const;
 }
 
+/**
+ * A tab left behind stays mounted; screen readers must not reach it. The phone's screens detach
+ * it already (hidden here too, to be sure); the web keeps it drawn beneath the tab in front.
+ */
+function TabScene({ children }: { children: ReactElement }) {
+  const focused = useIsFocused();
+  if (Platform.OS === 'web')
+    return <View style={[styles.scene, !focused && styles.sceneAway]}>{children}</View>;
+  return (
+    <View style={styles.scene} importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}>
+      {children}
+    </View>
+  );
+}
+
+const tabScene = ({ children }: { children: ReactElement }) => <TabScene>{children}</TabScene>;
+
 export default function TabLayout() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -33,7 +50,11 @@ export default function TabLayout() {
 
   return (
     <View style={styles.root}>
-      <Tabs tabBar={(props) => <FloatingTabBar {...props} />} screenOptions={{ headerShown: false }}>
+      <Tabs
+        tabBar={(props) => <FloatingTabBar {...props} />}
+        screenOptions={{ headerShown: false }}
+        screenLayout={tabScene}
+      >
         {TABS.map((tab) => (
           <Tabs.Screen
             key={tab.name}
@@ -57,5 +78,7 @@ export default function TabLayout() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  scene: { flex: 1 },
+  sceneAway: { display: 'none' },
   bannerSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

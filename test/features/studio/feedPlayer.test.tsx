@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
+import { ResultView } from '@/features/studio/ResultView';
 import { TemplatesScreen } from '@/features/studio/TemplatesScreen';
 
 import { templateApi } from '@/services/api';
@@ -19,6 +20,12 @@ jest.mock('@/utils/saveMediaToGallery', () => ({ saveMediaToGallery: jest.fn(asy
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/links', () => ({ shareText: jest.fn(async () => undefined) }));
 jest.mock('@/platform/imagePicker', () => ({}));
+jest.mock('@/utils/systemSettings', () => {
+  const settings = { reduceMotion: false };
+  return { settings, useReducedMotion: () => settings.reduceMotion, useHighContrast: () => false };
+});
+
+const system = jest.requireMock<{ settings: { reduceMotion: boolean } }>('@/utils/systemSettings').settings;
 
 const fake: FakeVideoState = jest.requireMock('expo-video').__fake;
 const list = jest.mocked(templateApi.list);
@@ -32,6 +39,7 @@ const FEED = IDS.map((id) => (id === 'p5' ? template({ id }) : video(id)));
 
 beforeEach(() => {
   fake.reset();
+  system.reduceMotion = false;
   useAuthStore.setState({ user: user(), activeAvatar: null, isAuthenticated: true });
   list.mockResolvedValueOnce({ templates: FEED, categories: [] });
 });
@@ -88,6 +96,7 @@ describe('the feed player', () => {
     await renderFeedInTabs();
     const [player] = fake.players;
     expect(player).toMatchObject({ loop: true, muted: true });
+    expect(screen.queryByRole('button', { name: 'Play preview' })).toBeNull();
 
     const scrollTo = await layOutFeed(FEED.length);
     for (let i = 0; i < FEED.length; i++) {
@@ -166,5 +175,71 @@ describe('the feed player', () => {
 
     await act(async () => screen.unmount());
     expect(player.release).toHaveBeenCalled();
+  });
+});
+
+describe('under reduce motion', () => {
+  beforeEach(() => {
+    system.reduceMotion = true;
+  });
+
+  test('the card in view shows its poster and plays only from its play control; one player throughout', async () => {
+    await renderFeedInTabs();
+    const [player] = fake.players;
+    const scrollTo = await layOutFeed(FEED.length);
+    const card = (id: string) => within(screen.getByTestId(`template-card-${id}`));
+
+    expect(player).toMatchObject({ source: null, playing: false });
+    expect(cardsWithVideo()).toEqual([]);
+    expect(card('v0').getByTestId('template-thumbnail').props.accessibilityLabel).toMatch(/^Template /);
+    // Only the card in view has the control.
+    expect(screen.getAllByRole('button', { name: 'Play preview' })).toHaveLength(1);
+
+    await fireEvent.press(card('v0').getByRole('button', { name: 'Play preview' }));
+    await flush();
+    expect(player).toMatchObject({ source: source('v0'), playing: true });
+    expect(cardsWithVideo()).toEqual(['v0']);
+
+    await fireEvent.press(card('v0').getByRole('button', { name: 'Pause preview' }));
+    await flush();
+    expect(player.playing).toBe(false);
+    expect(card('v0').getByRole('button', { name: 'Play preview' })).toBeTruthy();
+
+    // The next card starts still again, and the choice on the last one is gone when it comes back.
+    for (const [at, id] of [
+      [1, 'v1'],
+      [0, 'v0'],
+    ] as const) {
+      await scrollTo(at);
+      expect(player.playing).toBe(false);
+      expect(cardsWithVideo()).toEqual([]);
+      expect(card(id).getByRole('button', { name: 'Play preview' })).toBeTruthy();
+    }
+    // A photo card has no control.
+    await scrollTo(5);
+    expect(screen.queryByRole('button', { name: 'Play preview' })).toBeNull();
+    expect(fake.players).toEqual([player]);
+    expect(player.play.mock.calls.length).toBe(1);
+  });
+
+  test.each([
+    ['off', 'plays at once, with no play control', false],
+    ['on', 'waits for its play control', true],
+  ])('reduce motion %s: the template result video %s', async (_on, _what, reduce) => {
+    system.reduceMotion = reduce;
+    const autoplays = !reduce;
+    const result = { jobId: 'j1', url: '/uploads/users/u1/r.mp4', title: 'Alpha', shown: true };
+    await renderRouter({ index: () => <ResultView result={result} onClose={() => undefined} /> });
+    await flush();
+    const [player] = fake.players;
+    expect(player.playing).toBe(autoplays);
+    if (autoplays) {
+      expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+      return;
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
+    expect(player.playing).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause video' }));
+    expect(player.playing).toBe(false);
   });
 });
