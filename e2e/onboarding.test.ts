@@ -154,8 +154,11 @@ describe('onboarding journeys', () => {
       await page.getByText('LUMADROP STUDIO', { exact: true }).waitFor();
       await page.goto('/create-avatar');
       await page.getByText('Train Digital Twin', { exact: true }).waitFor();
+      // The way out follows the restored session: Back once the twin is known.
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      await back.waitFor();
       assert.equal(await page.getByRole('button', { name: 'Sign out', exact: true }).count(), 0);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await back.click();
       await page.waitForURL((u) => u.pathname === '/home');
     }));
 

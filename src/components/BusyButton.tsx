@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { memo, useCallback, useId, useRef, type ComponentProps } from 'react';
+import { memo, useCallback, useRef, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ReasonLine, useDisabledReason } from './DisabledReason';
 import { useTextColors } from './textColors';
 
 import { COLORS, RADIUS, WHITE } from './theme';
@@ -63,8 +64,7 @@ export const BusyButton = memo(function BusyButton({
 }: BusyButtonProps) {
   const running = useRef(false);
   const inactive = busy || disabled;
-  const reasonId = `reason${useId().replace(/:/g, '')}`;
-  const why = disabled && reason ? reason : null;
+  const why = useDisabledReason(disabled, reason);
   const textColors = useTextColors();
 
   const handlePress = useCallback(() => {
@@ -83,9 +83,7 @@ export const BusyButton = memo(function BusyButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      // The phone reads the hint after the name; the web points at the line drawn below.
-      accessibilityHint={why ?? undefined}
-      aria-describedby={why ? reasonId : undefined}
+      {...why.buttonProps}
       aria-busy={busy}
       aria-disabled={inactive}
       disabled={inactive}
@@ -112,18 +110,11 @@ export const BusyButton = memo(function BusyButton({
       )}
     </Pressable>
   );
-  if (!why) return button;
+  if (!why.why) return button;
   return (
     <View>
       {button}
-      {/* Heard with the button on the phone, so not again on its own. */}
-      <Text
-        nativeID={reasonId}
-        style={[styles.reason, { color: textColors.textSecondary }, reasonStyle]}
-        importantForAccessibility="no"
-      >
-        {why}
-      </Text>
+      <ReasonLine reason={why} style={[styles.reason, reasonStyle]} />
     </View>
   );
 });
@@ -143,7 +134,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   caption: { color: WHITE.full, fontWeight: '900' },
-  reason: { marginTop: 8, fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  reason: { marginTop: 8 },
   captionMd: { fontSize: 13, letterSpacing: 1 },
   captionSm: { fontSize: 11, letterSpacing: 1 },
 });

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useId, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,6 +14,7 @@ import {
 
 import { useReducedMotion } from '@/utils/systemSettings';
 
+import { ReasonLine, useDisabledReason } from './DisabledReason';
 import { TEXT_COLORS, useTextColors, type TextColors } from './textColors';
 import { COLORS, GRADIENTS, RADIUS } from './theme';
 
@@ -144,8 +145,7 @@ export const GlowButton = memo(function GlowButton({
   reasonStyle,
 }: GlowButtonProps) {
   const [scale] = useState(() => new Animated.Value(1));
-  const reasonId = `reason${useId().replace(/:/g, '')}`;
-  const why = disabled && reason ? reason : null;
+  const why = useDisabledReason(disabled, reason);
   const still = useReducedMotion();
   const inactive = disabled || loading;
   const textColors = useTextColors();
@@ -187,9 +187,7 @@ export const GlowButton = memo(function GlowButton({
         accessibilityLabel={title}
         aria-disabled={disabled}
         aria-busy={loading}
-        // The phone reads the hint after the name; the web points at the line drawn below.
-        accessibilityHint={why ?? undefined}
-        aria-describedby={why ? reasonId : undefined}
+        {...why.buttonProps}
         disabled={inactive}
         onPress={onPress}
         onPressIn={handlePressIn}
@@ -212,18 +210,11 @@ export const GlowButton = memo(function GlowButton({
       </Pressable>
     </Animated.View>
   );
-  if (!why) return button;
+  if (!why.why) return button;
   return (
     <View style={[styles.withReason, fullWidth && styles.fullWidth]}>
       {button}
-      {/* Heard with the button on the phone, so not again on its own. */}
-      <Text
-        nativeID={reasonId}
-        style={[styles.reason, { color: textColors.textSecondary }, reasonStyle]}
-        importantForAccessibility="no"
-      >
-        {why}
-      </Text>
+      <ReasonLine reason={why} style={reasonStyle} />
     </View>
   );
 });
@@ -242,5 +233,4 @@ const styles = StyleSheet.create({
   icon: { marginRight: 8 },
   caption: { fontWeight: '700', letterSpacing: 0.5 },
   withReason: { gap: 8 },
-  reason: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
 });
