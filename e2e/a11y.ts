@@ -258,3 +258,11 @@ export async function findTextProblems(page: Page): Promise<TextProblem[]> {
     return problems;
   })()`)) as TextProblem[];
 }
+
+/** The audit in the default look, then in high contrast, back to the default after. */
+export async function auditBothLooks(page: Page, label: string): Promise<void> {
+  await auditPage(page, label);
+  await page.emulateMedia({ contrast: 'more' });
+  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
+  await page.emulateMedia({ contrast: null });
+}

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { FaultRule } from '../devservice/faults';
 import { auditPage } from './a11y';
-import { startHarness, type Harness } from './harness';
+import { catchFileShares, firstFileShare, sha256Of, startHarness, type Harness } from './harness';
 
 // The daily drops feed on Home: rating, re-roll, switching and editing twins from the twin bar,
 // a refused re-roll, and sharing a drop's picture.
@@ -224,20 +224,7 @@ describe('daily drops journeys', () => {
         token,
         body: { preferredTime: '00:00', timezone: 'UTC' },
       });
-      // The browser's share sheet, caught: what it was handed is kept for the test to read.
-      await page.addInitScript({
-        content: `(() => {
-          window.__shared = [];
-          navigator.canShare = (data) => Boolean(data && data.files && data.files.length);
-          navigator.share = async (data) => {
-            const files = [];
-            for (const f of data.files || []) {
-              files.push({ name: f.name, type: f.type, bytes: Array.from(new Uint8Array(await f.arrayBuffer())) });
-            }
-            window.__shared.push({ files, text: data.text || '', url: data.url || '' });
-          };
-        })();`,
-      });
+      await catchFileShares(page);
       await h.seedToken(page, token);
       await page.goto('/home');
       await page
@@ -257,19 +244,16 @@ describe('daily drops journeys', () => {
         .getByTestId(`drop-card-${id}`)
         .getByRole('button', { name: /^Share drop: / })
         .click();
-      type Shared = { files: { name: string; type: string; bytes: number[] }[]; text: string; url: string };
-      const readShared = () => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
-      await until('the share sheet to open', async () => (await readShared()).length > 0);
-      const [shared] = await readShared();
+      const shared = await firstFileShare(page);
 
       const media = await fetch(`${h.baseURL}${drop.imageUrl}?token=${encodeURIComponent(token)}`);
       assert.equal(media.status, 200);
       const bytes = new Uint8Array(await media.arrayBuffer());
       assert.equal(shared.files.length, 1);
       assert.equal(shared.files[0].type, 'image/jpeg');
-      assert.deepEqual(Uint8Array.from(shared.files[0].bytes), bytes, "the file is the drop's picture");
-      assert.equal(shared.url, '', 'no link goes with it');
-      assert.ok(!shared.text.includes('token='), 'the token never travels');
+      assert.equal(shared.files[0].sha256, sha256Of(bytes), "the file is the drop's picture");
+      assert.equal(shared.url ?? '', '', 'no link goes with it');
+      assert.ok(!(shared.text ?? '').includes('token='), 'the token never travels');
       assert.equal(
         shared.text,
         drop.caption || 'New daily drop from my AI digital twin! ✨ Check it out on Lumadrop AI.',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -221,25 +222,53 @@ export async function startHarness(overrides: Partial<ServiceSettings> = {}): Pr
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 
-/** Keeps what the page hands the share sheet, which a headless browser does not have; read it with `firstShare`. */
-export async function catchShares(page: Page): Promise<void> {
+/** A share the page handed the browser's share sheet, each file by its bytes' SHA-256. */
+export interface FileShare {
+  text?: string;
+  title?: string;
+  url?: string;
+  files: { name: string; type: string; size: number; sha256: string }[];
+}
+
+/**
+ * Makes the page's Web Share take files (a headless browser has none) and keeps what each share
+ * was handed; read it with `firstFileShare`.
+ */
+export async function catchFileShares(page: Page): Promise<void> {
   // Given as text: the test runner's transpiler would add helpers a browser function can't see.
   await page.addInitScript({
-    content: `window.__shared = [];
+    content: `window.__fileShares = [];
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: (data) => Boolean(data && data.files && data.files.length > 0),
+      });
       Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
-        value: async (data) => { window.__shared.push(data); },
+        value: async (data) => {
+          const files = [];
+          for (const f of data.files || []) {
+            const digest = await crypto.subtle.digest('SHA-256', await f.arrayBuffer());
+            const sha256 = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+            files.push({ name: f.name, type: f.type, size: f.size, sha256 });
+          }
+          window.__fileShares.push({ text: data.text, title: data.title, url: data.url, files });
+        },
       });`,
   });
 }
 
-/** The first share caught by `catchShares`, once there is one. */
-export async function firstShare(page: Page): Promise<ShareData> {
+/** The first share caught by `catchFileShares`, once there is one. */
+export async function firstFileShare(page: Page): Promise<FileShare> {
   const shared = await page.waitForFunction(() => {
-    const list = (window as unknown as { __shared: ShareData[] }).__shared;
+    const list = (window as unknown as { __fileShares: FileShare[] }).__fileShares;
     return list.length > 0 ? list[0] : null;
   });
-  return (await shared.jsonValue()) as ShareData;
+  return (await shared.jsonValue()) as FileShare;
+}
+
+/** The SHA-256 of bytes, as `FileShare` gives a file's. */
+export function sha256Of(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
 }
 
 /** Fills the twin wizard's upload form: both photos through "Choose from Gallery", FEMALE, consent. */

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { auditPage } from './a11y';
+import { auditBothLooks } from './a11y';
 import { fillTwinUpload, startHarness, type Harness } from './harness';
 
 /** Each development token makes its own account, so every journey signs in as someone new. */
@@ -22,14 +22,6 @@ async function startFromWelcome(page: Page): Promise<void> {
   await page.getByText('GET STARTED', { exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Continue with Google', { exact: true }).click();
-}
-
-/** Audits the page as it is, then again in high contrast, and returns to the default look. */
-async function auditBothLooks(page: Page, label: string): Promise<void> {
-  await auditPage(page, label);
-  await page.emulateMedia({ contrast: 'more' });
-  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
-  await page.emulateMedia({ contrast: 'no-preference' });
 }
 
 /** The address of the picture drawn in a review column. */

@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page, Request, Route } from 'playwright-core';
 
-import { auditPage, findTextProblems, scaleText } from './a11y';
-import { startHarness, type Harness } from './harness';
+import { auditBothLooks, findTextProblems, scaleText } from './a11y';
+import { catchFileShares, firstFileShare, sha256Of, startHarness, type Harness } from './harness';
 
 // Prompt Studio end to end: opened from Home, a free prompt blended with a vibe, the job
 // followed to its result, a safety refusal, a video's length priced on the button, the result
@@ -12,48 +12,6 @@ import { startHarness, type Harness } from './harness';
 
 const RESULT_TIMEOUT = 20000;
 const GOLDEN_HOUR = 'warm golden hour sunlight, soft natural glow, cinematic flare';
-
-/** The audit in the default look, then in high contrast, back to the default after. */
-async function auditBothLooks(page: Page, label: string): Promise<void> {
-  await auditPage(page, label);
-  await page.emulateMedia({ contrast: 'more' });
-  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
-  await page.emulateMedia({ contrast: null });
-}
-
-interface SharedFile {
-  name: string;
-  type: string;
-  bytes: number[];
-}
-
-interface CaughtShare {
-  text: string;
-  url: string;
-  files: SharedFile[];
-}
-
-/** Makes the page's Web Share take files and records what each share was handed. */
-async function catchFileShares(page: Page): Promise<void> {
-  // Given as text: the test runner's transpiler would add helpers a browser function can't see.
-  await page.addInitScript({
-    content: `window.__shares = [];
-      Object.defineProperty(Navigator.prototype, 'canShare', {
-        configurable: true,
-        value: (data) => Boolean(data && data.files && data.files.length > 0),
-      });
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data) => {
-          const files = [];
-          for (const f of data.files || []) {
-            files.push({ name: f.name, type: f.type, bytes: Array.from(new Uint8Array(await f.arrayBuffer())) });
-          }
-          window.__shares.push({ text: data.text || '', url: data.url || '', files });
-        },
-      });`,
-  });
-}
 
 interface HistoryJob {
   id: string;
@@ -217,11 +175,7 @@ describe('Prompt Studio journeys', () => {
       await result.getByText('Creation Synthesized!').waitFor({ timeout: RESULT_TIMEOUT });
 
       await result.getByRole('button', { name: 'SHARE' }).click();
-      const caught = await page.waitForFunction(() => {
-        const list = (window as unknown as { __shares: unknown[] }).__shares;
-        return list.length > 0 ? list[0] : null;
-      });
-      const shared = (await caught.jsonValue()) as CaughtShare;
+      const shared = await firstFileShare(page);
 
       const vault = await h.api('GET', '/api/vault', { token });
       const [item] = vault.json.images as { imageUrl: string }[];
@@ -230,8 +184,8 @@ describe('Prompt Studio journeys', () => {
       const bytes = new Uint8Array(await media.arrayBuffer());
       assert.equal(shared.files.length, 1);
       assert.equal(shared.files[0].type, 'image/jpeg');
-      assert.deepEqual(Uint8Array.from(shared.files[0].bytes), bytes, 'the file is the creation itself');
-      assert.equal(shared.url, '', 'no link goes with it');
+      assert.equal(shared.files[0].sha256, sha256Of(bytes), 'the file is the creation itself');
+      assert.equal(shared.url ?? '', '', 'no link goes with it');
       assert.equal(shared.text, 'Generated with Lumadrop AI! 🚀✨');
       assert.ok(!JSON.stringify(shared).includes('token='), 'the token never travels');
     }));

@@ -1,62 +1,15 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { auditPage, findTextProblems, scaleText } from './a11y';
-import { startHarness, type Harness } from './harness';
+import { auditBothLooks, findTextProblems, scaleText } from './a11y';
+import { catchFileShares, firstFileShare, sha256Of, startHarness, type Harness } from './harness';
 
 // The templates tab end to end: a template opened from the feed, the generation sheet, the
 // job followed to its result, and the refusals the service can answer with.
 
 const RESULT_TIMEOUT = 20000;
-
-interface FileShare {
-  text?: string;
-  url?: string;
-  files: { name: string; type: string; size: number; sha256: string }[];
-}
-
-/** Makes the page's Web Share take files and records each share, with its files' bytes hashed. */
-async function catchFileShares(page: Page): Promise<void> {
-  // Given as text: the test runner's transpiler would add helpers a browser function can't see.
-  await page.addInitScript({
-    content: `window.__fileShares = [];
-      Object.defineProperty(Navigator.prototype, 'canShare', {
-        configurable: true,
-        value: (data) => Boolean(data && data.files && data.files.length > 0),
-      });
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data) => {
-          const files = [];
-          for (const f of data.files || []) {
-            const digest = await crypto.subtle.digest('SHA-256', await f.arrayBuffer());
-            const sha256 = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-            files.push({ name: f.name, type: f.type, size: f.size, sha256 });
-          }
-          window.__fileShares.push({ text: data.text, url: data.url, files });
-        },
-      });`,
-  });
-}
-
-async function firstFileShare(page: Page): Promise<FileShare> {
-  const shared = await page.waitForFunction(() => {
-    const list = (window as unknown as { __fileShares: FileShare[] }).__fileShares;
-    return list.length > 0 ? list[0] : null;
-  });
-  return (await shared.jsonValue()) as FileShare;
-}
-
-/** The audit in the default look, then in high contrast, back to the default after. */
-async function auditBothLooks(page: Page, label: string): Promise<void> {
-  await auditPage(page, label);
-  await page.emulateMedia({ contrast: 'more' });
-  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
-  await page.emulateMedia({ contrast: null });
-}
 
 describe('templates journeys', () => {
   let h: Harness;
@@ -158,7 +111,7 @@ describe('templates journeys', () => {
       assert.equal(data.files.length, 1);
       assert.equal(data.files[0].type, 'image/jpeg');
       assert.equal(data.files[0].size, bytes.length);
-      assert.equal(data.files[0].sha256, createHash('sha256').update(bytes).digest('hex'));
+      assert.equal(data.files[0].sha256, sha256Of(bytes));
 
       await result.getByRole('button', { name: 'OPEN IN VAULT' }).click();
       await page.waitForURL(

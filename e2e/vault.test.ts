@@ -1,69 +1,14 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { auditPage, findTextProblems, scaleText } from './a11y';
-import { startHarness, type Harness } from './harness';
+import { auditBothLooks, findTextProblems, scaleText } from './a11y';
+import { catchFileShares, firstFileShare, sha256Of, startHarness, type Harness } from './harness';
 
 // The Vault end to end: a creation made through the service shows in the grid, opens in the
 // viewer, is shared as its own file (never a link) and deleted for good; a bookmark shows under
 // BOOKMARKS and is removed there. Each view passes the audit, also in high contrast.
-
-interface SharedFile {
-  name: string;
-  type: string;
-  size: number;
-  sha256: string;
-}
-
-interface FileShare {
-  text?: string;
-  title?: string;
-  url?: string;
-  files: SharedFile[];
-}
-
-/** Makes the page's Web Share take files and records each share, with its files' bytes hashed. */
-async function catchFileShares(page: Page): Promise<void> {
-  // Given as text: the test runner's transpiler would add helpers a browser function can't see.
-  await page.addInitScript({
-    content: `window.__fileShares = [];
-      Object.defineProperty(Navigator.prototype, 'canShare', {
-        configurable: true,
-        value: (data) => Boolean(data && data.files && data.files.length > 0),
-      });
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data) => {
-          const files = [];
-          for (const f of data.files || []) {
-            const digest = await crypto.subtle.digest('SHA-256', await f.arrayBuffer());
-            const sha256 = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-            files.push({ name: f.name, type: f.type, size: f.size, sha256 });
-          }
-          window.__fileShares.push({ text: data.text, title: data.title, url: data.url, files });
-        },
-      });`,
-  });
-}
-
-async function firstFileShare(page: Page): Promise<FileShare> {
-  const shared = await page.waitForFunction(() => {
-    const list = (window as unknown as { __fileShares: FileShare[] }).__fileShares;
-    return list.length > 0 ? list[0] : null;
-  });
-  return (await shared.jsonValue()) as FileShare;
-}
-
-/** The audit in the default look, then in high contrast, back to the default after. */
-async function auditBothLooks(page: Page, label: string): Promise<void> {
-  await auditPage(page, label);
-  await page.emulateMedia({ contrast: 'more' });
-  await auditPage(page, `${label} (high contrast)`, { highContrast: true });
-  await page.emulateMedia({ contrast: null });
-}
 
 describe('vault journeys', () => {
   let h: Harness;
@@ -142,7 +87,7 @@ describe('vault journeys', () => {
       assert.equal(data.files.length, 1);
       assert.equal(data.files[0].type, 'image/jpeg');
       assert.equal(data.files[0].size, bytes.length);
-      assert.equal(data.files[0].sha256, createHash('sha256').update(bytes).digest('hex'));
+      assert.equal(data.files[0].sha256, sha256Of(bytes));
 
       // Escape closes the viewer and focus is back on its tile.
       await page.keyboard.press('Escape');
